@@ -1,0 +1,114 @@
+// Shared helpers for the browser tests: one Chromium per test file, a fresh phone context per
+// test (so site storage never leaks between tests), and a check that no page error or console
+// error happened.
+import { afterAll, afterEach, expect, inject } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchChromium, phone } from './browser';
+
+let browser: Browser | undefined;
+const open: { context: BrowserContext; errors: string[]; allowed: RegExp[] }[] = [];
+
+export const baseUrl = (): string => inject('baseUrl');
+
+async function getBrowser(): Promise<Browser> {
+  return (browser ??= await launchChromium());
+}
+
+export type StoredPrefs = Record<string, boolean | number | string>;
+
+export interface App {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** Console lines seen so far (all levels), e.g. to look for "database exists". */
+  consoleLines: string[];
+  /** Reloads the page in the same context (storage kept) and waits for the home screen. */
+  reload(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Preference values stored before the app starts (JSON-encoded like the app stores them). */
+  prefs?: StoredPrefs;
+  /** Wait past the splash until the home screen is shown (default true). */
+  waitForHome?: boolean;
+  /** Console errors that the test expects (e.g. when it breaks the network on purpose). */
+  allowErrors?: RegExp[];
+  /** Reuse a context (persistence tests). */
+  context?: BrowserContext;
+}
+
+export async function newContext(): Promise<BrowserContext> {
+  return (await getBrowser()).newContext({ ...phone, serviceWorkers: 'allow' });
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<App> {
+  const context = options.context ?? (await newContext());
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  const allowed = options.allowErrors ?? [];
+  const record = { context, errors, allowed };
+  open.push(record);
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    consoleLines.push(m.text());
+    if (m.type() === 'error') errors.push(`console.error: ${m.text()}`);
+  });
+  if (options.prefs) {
+    const entries = Object.entries(options.prefs).map(([k, v]) => [
+      `CapacitorStorage.${k}`,
+      typeof v === 'string' ? v : JSON.stringify(v),
+    ]);
+    await page.addInitScript((pairs: string[][]) => {
+      // Only before the first start of this context, so reloads see what the app wrote.
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of pairs) localStorage.setItem(k, v);
+    }, entries);
+  }
+  await page.goto(baseUrl());
+  const app: App = {
+    context,
+    page,
+    errors,
+    consoleLines,
+    async reload() {
+      await page.reload();
+      await waitForHome(page);
+    },
+  };
+  if (options.waitForHome ?? true) await waitForHome(page);
+  return app;
+}
+
+export async function waitForHome(page: Page): Promise<void> {
+  await page
+    .locator('[data-testid="home-screen"]')
+    .first()
+    .waitFor({ state: 'visible', timeout: 15000 });
+}
+
+/** The screen on top of the navigation stack (covered screens stay in the DOM, hidden). */
+export function topScreen(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Reads a stored preference the way the app stored it (JSON), or null when absent. */
+export async function storedPref(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+afterEach(async () => {
+  const records = open.splice(0);
+  for (const { context, errors, allowed } of records) {
+    await context.close().catch(() => undefined);
+    const unexpected = errors.filter((e) => !allowed.some((re) => re.test(e)));
+    expect(unexpected, 'page errors or console errors').toEqual([]);
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});

@@ -1,0 +1,44 @@
+// Preference keys, their types and defaults, and the text-size tables: the one place they live.
+
+export type PreferenceType = 'boolean' | 'integer';
+
+export const preferenceKeys = {
+  isDark: { key: 'isDark', type: 'boolean', fallback: false },
+  isLatin: { key: 'isLatin', type: 'boolean', fallback: false },
+  arabicSize: { key: 'demo_arabic_pref', type: 'integer', fallback: 0 },
+  translationSize: { key: 'demo_translate_pref', type: 'integer', fallback: 0 },
+  wordByWord: { key: 'demo_boolean_word', type: 'boolean', fallback: true },
+  translationVisible: { key: 'demo_boolean_trans_pref', type: 'boolean', fallback: true },
+  screenWake: { key: 'screen_boolean_pref', type: 'boolean', fallback: true },
+} as const satisfies Record<
+  string,
+  { key: string; type: PreferenceType; fallback: boolean | number }
+>;
+
+export type PreferenceKeyName = (typeof preferenceKeys)[keyof typeof preferenceKeys]['key'];
+
+export const booleanKeys: readonly string[] = Object.values(preferenceKeys)
+  .filter((k) => k.type === 'boolean')
+  .map((k) => k.key);
+export const integerKeys: readonly string[] = Object.values(preferenceKeys)
+  .filter((k) => k.type === 'integer')
+  .map((k) => k.key);
+export const allPreferenceKeys: readonly string[] = Object.values(preferenceKeys).map((k) => k.key);
+
+/** Number of selectable sizes; a stored size position is an index 0..sizeCount-1. */
+export const sizeCount = 7;
+
+/** Arabic text of verses and words. */
+export const arTextSizes: readonly number[] = Object.freeze([18, 20, 22, 24, 26, 28, 30]);
+/** The Uzbek meaning printed under each Arabic word. */
+export const arTransTextSizes: readonly number[] = Object.freeze([18, 19, 21, 23, 25, 26, 27]);
+/** The running Uzbek translation of a verse. */
+export const transTextSizes: readonly number[] = Object.freeze([16, 19, 21, 22, 23, 24, 25]);
+
+/** A stored position outside the tables (e.g. from a damaged store) is pulled into range. */
+export function clampSizePosition(position: number): number {
+  if (!Number.isFinite(position)) return 0;
+  return Math.min(sizeCount - 1, Math.max(0, Math.trunc(position)));
+}
+
+export const accentColor = '#F97611';

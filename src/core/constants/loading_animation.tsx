@@ -1,0 +1,62 @@
+// The one shared loading animation: created on first use and moved into whichever placeholder
+// is currently waiting for data.
+import { useLayoutEffect, useRef } from 'react';
+import type { AnimationItem } from 'lottie-web';
+
+const animationUrl = `${import.meta.env.BASE_URL}assets/lottie/loading_blue.json`;
+const heightPx = 100;
+
+let element: HTMLDivElement | undefined;
+let animation: Promise<AnimationItem | undefined> | undefined;
+const hosts: HTMLElement[] = [];
+
+function sharedElement(): HTMLDivElement {
+  if (element) return element;
+  element = document.createElement('div');
+  element.className = 'loading-animation';
+  element.setAttribute('role', 'progressbar');
+  element.setAttribute('aria-label', 'Loading');
+  element.style.height = `${heightPx}px`;
+  animation = (async () => {
+    try {
+      const [{ default: lottie }, data] = await Promise.all([
+        import('lottie-web/build/player/lottie_light'),
+        fetch(animationUrl).then((r) => r.json() as Promise<{ w: number; h: number }>),
+      ]);
+      // Width follows the animation's own aspect ratio.
+      element!.style.width = `${(heightPx * data.w) / data.h}px`;
+      return lottie.loadAnimation({
+        container: element!,
+        renderer: 'svg',
+        loop: true,
+        autoplay: true,
+        animationData: data,
+      });
+    } catch {
+      return undefined; // a missing animation leaves an empty placeholder, never an error
+    }
+  })();
+  return element;
+}
+
+function attachToTopHost(): void {
+  const host = hosts[hosts.length - 1];
+  if (host && element && element.parentElement !== host) host.appendChild(element);
+}
+
+export function LoadingAnimation() {
+  const hostRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = hostRef.current!;
+    sharedElement();
+    hosts.push(host);
+    attachToTopHost();
+    void animation;
+    return () => {
+      hosts.splice(hosts.indexOf(host), 1);
+      if (element?.parentElement === host) host.removeChild(element);
+      attachToTopHost();
+    };
+  }, []);
+  return <div ref={hostRef} className="loading-host" data-testid="loading" />;
+}

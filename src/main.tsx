@@ -1,0 +1,36 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './core/fonts/fonts';
+import './styles.css';
+import { Preferences } from './core/preferences/preferences';
+import { goBack } from './presentation/navigation/back_stack';
+import { MyApp } from './app';
+
+setupIonicReact({
+  mode: 'md',
+  // The Android back button is routed through the app's own back stack (below).
+  hardwareBackButton: false,
+  swipeBackEnabled: true,
+});
+
+async function main(): Promise<void> {
+  // Nothing is shown until the preference store is open, so the first frame has the stored theme.
+  await Preferences.instance.init();
+  if (Capacitor.isNativePlatform()) {
+    void CapacitorApp.addListener('backButton', () => {
+      if (!goBack()) void CapacitorApp.exitApp();
+    });
+  }
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  if ('serviceWorker' in navigator && import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+    void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+  }
+}
+
+void main();

@@ -1,0 +1,85 @@
+import { createContext, useCallback, useContext, useMemo, useRef, type ReactElement } from 'react';
+import { IonNav } from '@ionic/react';
+import { iosTransitionAnimation, type Animation, type NavOptions } from '@ionic/core/components';
+import { goBack, pushBackEntry } from './back_stack';
+
+export const pageTransitionMs = 200;
+
+/** A route for every screen but the home screen: iOS-style slide, 200 ms, edge-swipe back. */
+export class CustomPageRouteBuilder {
+  constructor(readonly pageBuilder: () => ReactElement) {}
+}
+
+export interface Navigator {
+  /** Pushes the route; the promise settles once that screen has been closed, by any means. */
+  push(route: CustomPageRouteBuilder): Promise<void>;
+  /** Closes the top screen, as the system back action does. */
+  pop(): void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('AppNavigator is missing');
+  return nav;
+}
+
+function pageTransition(
+  baseEl: HTMLElement,
+  opts: NavOptions & Record<string, unknown>,
+): Animation {
+  return iosTransitionAnimation(baseEl, { ...opts, duration: pageTransitionMs } as never);
+}
+
+interface Pushed {
+  dismiss: () => void;
+  closedByBack: boolean;
+  resolve: () => void;
+}
+
+export function AppNavigator({ root }: { root: () => ReactElement }) {
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  const pushed = useRef<Pushed[]>([]);
+
+  const push = useCallback((route: CustomPageRouteBuilder) => {
+    const nav = navRef.current;
+    if (!nav) return Promise.reject(new Error('navigator not ready'));
+    return new Promise<void>((resolve) => {
+      const record: Pushed = { dismiss: () => undefined, closedByBack: false, resolve };
+      record.dismiss = pushBackEntry(() => {
+        record.closedByBack = true;
+        void nav.pop();
+      });
+      pushed.current.push(record);
+      void nav.push(route.pageBuilder);
+    });
+  }, []);
+
+  // After every change, screens that the nav no longer holds (popped by back, or swiped away
+  // by the edge gesture) are settled; a swiped one also gives up its history entry.
+  const onNavChanged = useCallback(async () => {
+    const nav = navRef.current;
+    if (!nav) return;
+    const length = await nav.getLength();
+    while (pushed.current.length > Math.max(0, length - 1)) {
+      const record = pushed.current.pop()!;
+      if (!record.closedByBack) record.dismiss();
+      record.resolve();
+    }
+  }, []);
+
+  const api = useMemo<Navigator>(() => ({ push, pop: () => void goBack() }), [push]);
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      <IonNav
+        ref={navRef}
+        root={root}
+        animation={pageTransition}
+        swipeGesture
+        onIonNavDidChange={() => void onNavChanged()}
+      />
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,18 @@
+import { useEffect, useRef } from 'react';
+
+export const splashDurationMs = 2000;
+
+/** The splash image, full screen, for two seconds; then the home screen takes its place. */
+export function SplashScreen({ onDone }: { onDone: () => void }) {
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    // Deliberately never cancelled: the splash always gives way after two seconds.
+    setTimeout(() => done.current(), splashDurationMs);
+  }, []);
+  return (
+    <div className="splash" data-testid="splash">
+      <img src={`${import.meta.env.BASE_URL}assets/images/splash.png`} alt="" />
+    </div>
+  );
+}

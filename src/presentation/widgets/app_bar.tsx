@@ -1,0 +1,61 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useNavigator } from '../navigation/custom_page_route';
+
+export interface AppBarProps {
+  title?: ReactNode;
+  titleStyle?: CSSProperties;
+  /** Centre the title (default: at the start, after the back arrow). */
+  centerTitle?: boolean;
+  /** Buttons at the end of the bar. */
+  end?: ReactNode;
+  /** Transparent bar without elevation (about screen). */
+  transparent?: boolean;
+  /** Colour of the back arrow; white on the coloured bar by default. */
+  backColor?: string;
+  testId?: string;
+}
+
+/** The top bar of a pushed screen: a back arrow that closes it, a title and optional actions. */
+export function AppBar({
+  title,
+  titleStyle,
+  centerTitle,
+  end,
+  transparent,
+  backColor,
+  testId,
+}: AppBarProps) {
+  const navigator = useNavigator();
+  return (
+    <IonHeader className={transparent ? 'app-bar-transparent' : 'app-bar'} data-testid={testId}>
+      <IonToolbar
+        style={
+          transparent
+            ? ({ '--background': 'transparent', '--box-shadow': 'none' } as CSSProperties)
+            : undefined
+        }
+      >
+        <IonButtons slot="start">
+          <IonButton
+            aria-label="Orqaga"
+            onClick={() => navigator.pop()}
+            style={{ color: backColor ?? '#ffffff' }}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        {title !== undefined && (
+          <IonTitle
+            className={centerTitle ? 'ion-text-center' : undefined}
+            style={{ color: 'var(--color-on-surface-variant)', ...titleStyle }}
+          >
+            {title}
+          </IonTitle>
+        )}
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

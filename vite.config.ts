@@ -1,0 +1,37 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { precachePlugin } from './scripts/vite/precache-plugin';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+// `import 'pkg/400.css?family=Name'` registers the package's font under our family name.
+function renameFontFamily(): Plugin {
+  return {
+    name: 'tervalin:rename-font-family',
+    enforce: 'pre',
+    transform(code, id) {
+      const match = /@fontsource\/.+\.css\?(?:.*&)?family=([^&]+)/.exec(id);
+      if (!match) return null;
+      const family = decodeURIComponent(match[1]);
+      const renamed = code
+        .replace(/font-family:\s*'[^']*'/g, `font-family: '${family}'`)
+        // Every supported web view reads WOFF2; the WOFF fallbacks would only bloat the cache.
+        .replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, '');
+      return { code: renamed, map: null };
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [renameFontFamily(), react(), precachePlugin()],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  worker: { format: 'es' },
+  build: { target: 'es2022', assetsInlineLimit: 0, chunkSizeWarningLimit: 2000 },
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  preview: { port: 4173, strictPort: false },
+  server: { port: 5173 },
+});
