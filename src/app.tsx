@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppSettingsCubit } from './logic/cubit/app_settings_cubit/app_settings_cubit';
 import { AppSettingsProvider, useAppSettings } from './logic/react/app_settings_context';
@@ -27,6 +27,11 @@ function ThemedRoot() {
     else applyThemeAnimated(theme);
     first.current = false;
   }, [state]);
+  useEffect(() => {
+    // Start-up timing marks for the benchmark: the home screen's first painted frame.
+    if (splashDone)
+      requestAnimationFrame(() => setTimeout(() => performance.mark('tervalin:home-painted')));
+  }, [splashDone]);
   return (
     <IonApp>
       {splashDone ? (

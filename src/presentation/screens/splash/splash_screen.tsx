@@ -7,8 +7,12 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
   const done = useRef(onDone);
   done.current = onDone;
   useEffect(() => {
+    performance.mark('tervalin:splash-start');
     // Deliberately never cancelled: the splash always gives way after two seconds.
-    setTimeout(() => done.current(), splashDurationMs);
+    setTimeout(() => {
+      performance.mark('tervalin:splash-end');
+      done.current();
+    }, splashDurationMs);
   }, []);
   return (
     <div className="splash" data-testid="splash">

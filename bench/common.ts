@@ -1,0 +1,36 @@
+// Shared pieces of the benchmarks: the built app served locally and a phone-sized Chromium.
+import { preview, type PreviewServer } from 'vite';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import { launchChromium, phone } from '../e2e/browser';
+
+export { phone };
+
+export async function serveBuild(): Promise<{ server: PreviewServer; url: string }> {
+  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no address');
+  return { server, url };
+}
+
+export function browser(): Promise<Browser> {
+  return launchChromium();
+}
+
+/** A phone context; defines the helper that tsx's keep-names transform puts into evaluated functions. */
+export async function phoneContext(
+  chromium: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await chromium.newContext({ ...phone, ...options });
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+export const fmt = (ms: number): string => `${ms.toFixed(1)} ms`;
+export const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;

@@ -1,0 +1,82 @@
+// Cold start of the app shell: navigation to the home screen's first paint, the two-second
+// splash left out, beside a static page of the same size served by the same server.
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { browser, fmt, median, phoneContext, ratio, serveBuild } from './common';
+
+const runs = 7;
+const staticName = 'bench-static-page.html';
+
+function initialBytes(): number {
+  const html = readFileSync('dist/index.html', 'utf8');
+  let total = html.length;
+  for (const [, ref] of html.matchAll(/(?:src|href)="\.\/(assets\/index-[^"]+)"/g)) {
+    total += statSync(`dist/${ref}`).size;
+  }
+  return total;
+}
+
+async function main(): Promise<void> {
+  const bytes = initialBytes();
+  // A page with the same byte count, most of it in a comment, painting one line of text.
+  const padding = Math.max(0, bytes - 200);
+  writeFileSync(
+    `dist/${staticName}`,
+    `<!doctype html><html><head><meta charset="utf-8"><title>static</title></head><body><h1>Қуръони Карим</h1><!--${'x'.repeat(padding)}--></body></html>`,
+  );
+  const { server, url } = await serveBuild();
+  const chromium = await browser();
+  try {
+    const app: number[] = [];
+    const limit: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await phoneContext(chromium, { serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForFunction(
+        () => performance.getEntriesByName('tervalin:home-painted').length > 0,
+        null,
+        {
+          timeout: 20000,
+        },
+      );
+      app.push(
+        await page.evaluate(() => {
+          const at = (n: string) => performance.getEntriesByName(n)[0].startTime;
+          // Time to the splash, plus the time from the splash timer to the home screen painted.
+          return (
+            at('tervalin:splash-start') + (at('tervalin:home-painted') - at('tervalin:splash-end'))
+          );
+        }),
+      );
+      await page.goto(`${url}${staticName}`);
+      limit.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              new PerformanceObserver((list) => {
+                const fcp = list.getEntriesByName('first-contentful-paint')[0];
+                if (fcp) resolve(fcp.startTime);
+              }).observe({ type: 'paint', buffered: true });
+            }),
+        ),
+      );
+      await context.close();
+    }
+    const a = median(app);
+    const l = median(limit);
+    console.log(
+      `[shell] initial download ${(bytes / 1024).toFixed(0)} KiB (html + entry js + css)`,
+    );
+    console.log(
+      `[shell] cold start to home first paint (splash excluded), median of ${runs}: ${fmt(a)}`,
+    );
+    console.log(`[shell] static page of the same size, first paint, median of ${runs}: ${fmt(l)}`);
+    console.log(`[shell] ratio app / static: ${ratio(a, l)}`);
+  } finally {
+    await chromium.close();
+    await server.close();
+    rmSync(`dist/${staticName}`, { force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,2 @@
+export { CharacterClass, Transliterator } from './transliterator';
+export { Translate } from './translate';
