@@ -1,13 +1,95 @@
+// The juz reader: the surah in which the juz begins, opened at the juz's first verse.
+import { useCallback } from 'react';
+import { tr } from '../../../../core/extensions/language_change_extension';
 import type { DjuzModel } from '../../../../data/models/djuz_model';
-import { IonContent } from '@ionic/react';
 import { AppBar } from '../../../widgets/app_bar';
+import { useTr } from '../../../widgets/use_tr';
+import { VerseSliderButton } from '../../../widgets/verse_slider/verse_slider';
+import { ReaderBody } from '../../../widgets/verse_view/reader_body';
+import { juzStartIndex } from '../../../widgets/verse_view/reader_variant';
+import { ReaderState, useReaderState } from '../../../widgets/verse_view/reader_state';
 
-// Placeholder until this screen is built.
-export function JuzDetailsScreen(_props: { juz: DjuzModel; surahNumber: number }) {
+const scrollDelayMs = 100;
+const scrollDurationMs = 50;
+
+export class JuzDetailsState extends ReaderState {
+  private readonly pendingScrolls = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly juz: DjuzModel,
+    surahNumber: number,
+  ) {
+    super(surahNumber, juz.pk ?? 0);
+  }
+
+  open(): void {
+    // The flags are read, and the bookmark written, only once the words have arrived.
+    void this.getWord().then((arrived) => {
+      if (!arrived) return;
+      this._loadBooleanTranslate();
+      this._loadBooleanWord();
+      this._getMark();
+    });
+    this.getArabic();
+    this.getTranslate();
+    this.getVerses();
+  }
+
+  /** Records the surah the juz begins in, with the juz's first verse. */
+  _getMark(): void {
+    const { pk, entity, opt, surahNumber, startVerse } = this.juz;
+    if (pk === undefined) return;
+    const now = Math.trunc(Date.now());
+    void this.db
+      .saveMark(pk, entity, opt, surahNumber, startVerse, pk, surahNumber, now)
+      .catch(() => undefined);
+  }
+
+  /** Every change scrolls on its own, 100 ms later; each scroll cuts off the one running. */
+  _scrollToIndex(index: number): void {
+    const timer = setTimeout(() => {
+      this.pendingScrolls.delete(timer);
+      this.itemScrollController.scrollTo(index, scrollDurationMs);
+    }, scrollDelayMs);
+    this.pendingScrolls.add(timer);
+  }
+
+  close(): void {
+    for (const timer of this.pendingScrolls) clearTimeout(timer);
+    this.pendingScrolls.clear();
+    super.close();
+  }
+
+  startIndex(): number {
+    return juzStartIndex(this.juz.startVerse, this.loadedVerseCount);
+  }
+}
+
+export function JuzDetailsScreen({ juz, surahNumber }: { juz: DjuzModel; surahNumber: number }) {
+  useTr();
+  const state = useReaderState(() => new JuzDetailsState(juz, surahNumber));
+  const sliderValue = useCallback(() => state.sliderValue, [state]);
+  const onSlider = useCallback((v: number) => state.onSliderChanged(v), [state]);
   return (
     <>
-      <AppBar title="JuzDetailsScreen" />
-      <IonContent />
+      <AppBar
+        title={tr(juz.surahTitle ?? '')}
+        titleStyle={{ fontFamily: "'Merri_bold', serif", fontSize: 16 }}
+        testId="reader-app-bar"
+        end={
+          <VerseSliderButton
+            verseCount={state.loadedVerseCount}
+            value={sliderValue}
+            onChange={onSlider}
+          />
+        }
+      />
+      <ReaderBody
+        state={state}
+        variant="juz"
+        surahNumber={surahNumber}
+        initialIndex={state.startIndex()}
+      />
     </>
   );
 }

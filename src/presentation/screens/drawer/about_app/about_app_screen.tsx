@@ -1,12 +1,94 @@
+import { useEffect, useState, type MouseEvent } from 'react';
 import { IonContent } from '@ionic/react';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { appConfig } from '../../../../config';
 import { AppBar } from '../../../widgets/app_bar';
+import { useTr } from '../../../widgets/use_tr';
+import { aboutParagraphs, tagline } from './about_text';
+import './about.css';
 
-// Placeholder until this screen is built.
+const fallbackVersion = '1.2.2';
+
+/** The installed version name: from the package on a phone, from the build in a browser. */
+function fetchVersion(): Promise<string> {
+  if (Capacitor.isNativePlatform()) return App.getInfo().then((info) => info.version);
+  // Answered after a painted frame, like the platform call, so the fallback shows first.
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(__APP_VERSION__))),
+  );
+}
+
+function openSite(domain: string) {
+  return (event: MouseEvent) => {
+    event.preventDefault();
+    try {
+      void Browser.open({ url: `https://${domain}/` }).catch(() => undefined);
+    } catch {
+      // A site that cannot be opened: nothing to report.
+    }
+  };
+}
+
+function PartnerLink({ domain }: { domain: string }) {
+  return (
+    <a className="about-link" href={`https://${domain}/`} onClick={openSite(domain)}>
+      {`  ${domain}`}
+    </a>
+  );
+}
+
+/** The emblem, a tagline, the greeting with the partner sites, the story and the version. */
 export function AboutAppScreen() {
+  const tr = useTr();
+  const [version, setVersion] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let open = true;
+    fetchVersion().then(
+      (v) => {
+        if (open && v) setVersion(v);
+      },
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const [site1, site2] = appConfig.partnerDomains;
+  const paragraphs = aboutParagraphs(appConfig);
+
   return (
     <>
-      <AppBar title="AboutAppScreen" />
-      <IonContent />
+      <AppBar transparent backColor="var(--color-on-background)" />
+      <IonContent className="about-screen">
+        <div className="about-column">
+          <div className="about-emblem">
+            <img src={`${import.meta.env.BASE_URL}assets/images/iconnn.png`} alt="" />
+          </div>
+          <div style={{ height: 30 }} />
+          <p className="about-tagline">{tr(tagline)}</p>
+          <div style={{ height: 40 }} />
+          <p className="about-greeting">
+            {tr('Ассалому алайкум ҳурматли')}
+            <PartnerLink domain={site1} />
+            {tr(' ва')}
+            <PartnerLink domain={site2} />
+            {tr('  сайтининг ўқувчилари!')}
+          </p>
+          {paragraphs.map((text, i) => (
+            <p key={i} className="about-paragraph">
+              {tr(text)}
+            </p>
+          ))}
+          <p className="about-paragraph about-version">
+            {tr(`Нашр: ${version ?? fallbackVersion}`)}
+          </p>
+          <div style={{ height: 20 }} />
+        </div>
+      </IonContent>
     </>
   );
 }
