@@ -41,7 +41,9 @@ export function AppBar({
           <IonButton
             aria-label="Orqaga"
             onClick={() => navigator.pop()}
-            style={{ color: backColor ?? '#ffffff' }}
+            style={
+              { '--color': backColor ?? '#ffffff', color: backColor ?? '#ffffff' } as CSSProperties
+            }
           >
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>

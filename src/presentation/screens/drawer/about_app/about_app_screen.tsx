@@ -62,7 +62,7 @@ export function AboutAppScreen() {
 
   return (
     <>
-      <AppBar transparent backColor="var(--color-on-background)" />
+      <AppBar transparent backColor="var(--color-on-background)" testId="about-screen" />
       <IonContent className="about-screen">
         <div className="about-column">
           <div className="about-emblem">

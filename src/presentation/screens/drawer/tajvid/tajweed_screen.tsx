@@ -25,6 +25,7 @@ export function TajweedScreen() {
       <AppBar
         title={tr('Тажвид қоидалари')}
         titleStyle={{ fontSize: 18, fontFamily: "'OpenSansRegular', sans-serif" }}
+        testId="tajweed-screen"
       />
       <IonContent className="tajweed-screen">
         <h1 className="tajweed-heading">{tr('Дастурдаги белгилар')}</h1>

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { list } from '../src/presentation/screens/drawer/tajvid/list_items';
+import { Translate } from '../src/transliteration';
+import { openApp, topScreen } from './support';
+
+// The open drawer takes its back entry once its animation ends; a screen opened before that
+// would sit under the drawer's entry, and its back arrow would close the hidden drawer.
+const drawerSettled = (page: Page) =>
+  page.waitForFunction(() => (history.state as { backEntry?: number } | null)?.backEntry);
+
+const PLAY = 'Эшитиш';
+const PAUSE = 'Тўхтатиш';
+
+async function openTajweed(page: Page): Promise<Locator> {
+  const menu = page.locator('ion-menu');
+  if (!(await menu.evaluate((m: HTMLIonMenuElement) => m.isOpen()))) {
+    await topScreen(page).locator('ion-menu-button').tap();
+  }
+  await drawerSettled(page);
+  await page.locator('[data-testid="drawer-tajweed"]').tap();
+  await page.locator('[data-testid="tajweed-screen"]').waitFor({ state: 'visible' });
+  return topScreen(page);
+}
+
+const rule = (screen: Locator, n: number) => screen.locator('article.tajweed-rule').nth(n - 1);
+const button = (screen: Locator, n: number) => rule(screen, n).locator('button.tajweed-play');
+const label = (screen: Locator, n: number) => button(screen, n).getAttribute('aria-label');
+
+/** What the one audio element of the page is doing. */
+function audioState(page: Page) {
+  return page.evaluate(() => {
+    const a = document.querySelector('audio')!;
+    return { clip: a.currentSrc.split('/').pop(), paused: a.paused, ended: a.ended };
+  });
+}
+
+/** Records the clip and the position at every start of sound from now on. */
+function recordStarts(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as { __starts: { clip: string; at: number }[] };
+    w.__starts = [];
+    const a = document.querySelector('audio')!;
+    a.addEventListener('playing', () =>
+      w.__starts.push({ clip: a.currentSrc.split('/').pop()!, at: a.currentTime }),
+    );
+  });
+}
+const starts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __starts: { clip: string; at: number }[] }).__starts);
+
+describe('tajweed guide', () => {
+  it('plays one clip at a time, and the later of two quick taps wins', async () => {
+    const { page } = await openApp();
+    const screen = await openTajweed(page);
+    await button(screen, 1).tap();
+    await expect.poll(() => label(screen, 1)).toBe(PAUSE);
+    expect(await audioState(page)).toMatchObject({ clip: 'play1.mp3', paused: false });
+
+    await button(screen, 3).tap();
+    await expect.poll(() => label(screen, 3)).toBe(PAUSE);
+    expect(await label(screen, 1)).toBe(PLAY);
+    expect(await audioState(page)).toMatchObject({ clip: 'play3.mp3', paused: false });
+
+    // Rule 5 then rule 6 in the same task: rule 5's opening never completes before rule 6's.
+    await recordStarts(page);
+    await page.evaluate(() => {
+      const buttons = document.querySelectorAll<HTMLButtonElement>('button.tajweed-play');
+      buttons[4].click();
+      buttons[5].click();
+    });
+    await expect.poll(() => label(screen, 6)).toBe(PAUSE);
+    expect(await label(screen, 5)).toBe(PLAY);
+    expect(await label(screen, 3)).toBe(PLAY);
+    expect((await starts(page)).map((s) => s.clip)).toEqual(['play6.mp3']);
+  });
+
+  it('restarts a paused clip from its beginning, and shows play again when a clip ends', async () => {
+    const { page } = await openApp();
+    const screen = await openTajweed(page);
+    await recordStarts(page);
+    await button(screen, 2).tap();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('audio')!.currentTime))
+      .toBeGreaterThan(0.6);
+    await button(screen, 2).tap();
+    await expect.poll(() => label(screen, 2)).toBe(PLAY);
+    const pausedAt = await page.evaluate(() => document.querySelector('audio')!.currentTime);
+    expect(pausedAt).toBeGreaterThan(0.6);
+    expect((await audioState(page)).paused).toBe(true);
+
+    await button(screen, 2).tap();
+    await expect.poll(() => label(screen, 2)).toBe(PAUSE);
+    const [first, again] = await starts(page);
+    expect([first.clip, again.clip]).toEqual(['play2.mp3', 'play2.mp3']);
+    expect(again.at).toBeLessThan(0.1);
+
+    // The clip (1.9 s) runs out by itself.
+    await expect.poll(() => label(screen, 2), { timeout: 5000 }).toBe(PLAY);
+    expect(await audioState(page)).toMatchObject({ clip: 'play2.mp3', ended: true });
+  });
+
+  it('keeps playing when the screen closes; the reopened screen shows that rule playing', async () => {
+    const { page } = await openApp();
+    let screen = await openTajweed(page);
+    await button(screen, 6).tap();
+    await expect.poll(() => label(screen, 6)).toBe(PAUSE);
+    await page
+      .locator('[data-testid="tajweed-screen"]')
+      .getByRole('button', { name: 'Orqaga' })
+      .tap();
+    await page.locator('[data-testid="tajweed-screen"]').waitFor({ state: 'detached' });
+    expect(await audioState(page)).toMatchObject({ clip: 'play6.mp3', paused: false });
+
+    screen = await openTajweed(page);
+    await expect.poll(() => label(screen, 6)).toBe(PAUSE);
+    expect(await label(screen, 1)).toBe(PLAY);
+  });
+
+  it('shows every Uzbek text in Latin script and the Arabic unchanged', async () => {
+    const { page } = await openApp({ prefs: { isLatin: true } });
+    const screen = await openTajweed(page);
+    const text = await screen.innerText();
+    expect(text).not.toMatch(/[\u0400-\u04ff]/);
+    expect(await page.locator('[data-testid="tajweed-screen"] ion-title').innerText()).toBe(
+      'Tajvid qoidalari',
+    );
+    expect(await screen.locator('.tajweed-heading').innerText()).toBe('Dasturdagi belgilar');
+    expect(await screen.locator('.tajweed-sign').first().innerText()).toBe('Toʻxtash shart');
+    for (const [i, item] of list.entries()) {
+      const card = rule(screen, i + 1);
+      expect(await card.locator('.tajweed-rule-title').innerText()).toBe(
+        Translate.toLatin(item.title),
+      );
+      const description = await card.locator('.tajweed-description').innerText();
+      expect(description).toBe(Translate.toLatin(item.description));
+      expect(await card.locator('.tajweed-example').innerText()).toBe(item.arabicExample);
+      // Only rules 2 and 3 have letters; their label converts, the letters do not.
+      const letters = card.locator('.tajweed-letters');
+      if (item.letters) {
+        expect(await letters.locator('.tajweed-letters-label').innerText()).toBe('Harflari:');
+        expect(await letters.locator('.tajweed-letters-text').innerText()).toBe(item.letters);
+      } else {
+        expect(await letters.count()).toBe(0);
+      }
+    }
+    expect(await rule(screen, 6).locator('.tajweed-description').innerText()).toContain(
+      list[5].description.slice(-11),
+    );
+  });
+});
