@@ -17,6 +17,9 @@ function createCubit(): AppSettingsCubit {
   return cubit;
 }
 
+// One builder for the whole run: IonNav resets its stack whenever its root changes.
+const homeRoot = () => <HomeScreen />;
+
 function ThemedRoot() {
   const state = useAppSettings();
   const first = useRef(true);
@@ -36,7 +39,7 @@ function ThemedRoot() {
     <IonApp>
       {splashDone ? (
         <div className="home-enter" style={{ position: 'absolute', inset: 0 }}>
-          <AppNavigator root={() => <HomeScreen />} />
+          <AppNavigator root={homeRoot} />
         </div>
       ) : (
         <SplashScreen onDone={() => setSplashDone(true)} />

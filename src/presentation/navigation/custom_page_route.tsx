@@ -39,6 +39,8 @@ interface Pushed {
 }
 
 export function AppNavigator({ root }: { root: () => ReactElement }) {
+  // IonNav resets its whole stack when its root changes, so the first root is kept for good.
+  const [initialRoot] = useState(() => root);
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const pushed = useRef<Pushed[]>([]);
 
@@ -75,7 +77,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     <NavigatorContext.Provider value={api}>
       <IonNav
         ref={navRef}
-        root={root}
+        root={initialRoot}
         animation={pageTransition}
         swipeGesture
         onIonNavDidChange={() => void onNavChanged()}
