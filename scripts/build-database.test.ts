@@ -1,0 +1,98 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createNodeDatabaseHelper } from '../src/data/db/engine/node';
+import { TEST_CIPHER, tempDirectory } from '../src/data/db/engine/testing/fixtures';
+import { buildDatabase } from './build-database';
+import { AT_TAWBA_FIRST_VERSE, loadChapters, splitWords } from './lib/sample_database';
+
+const temp = tempDirectory('tervalin-build-');
+afterAll(() => temp.remove());
+
+describe('the built sample database', () => {
+  const out = path.join(temp.dir, 'out', 'database.db');
+  const translations = path.join(temp.dir, 'translations.txt');
+  const meanings = path.join(temp.dir, 'meanings.csv');
+  const [firstWord] = splitWords(loadChapters()[111].verses[0].text);
+
+  beforeAll(async () => {
+    fs.writeFileSync(translations, '112|1|1. Айтинг: «У — Аллоҳ Ягонадир».\n');
+    fs.writeFileSync(meanings, `112,1,1,${firstWord},Айтинг\n`);
+    await buildDatabase({ out, translations, meanings, cipher: TEST_CIPHER });
+  });
+
+  it('answers the six operations through the real engine and cipher', async () => {
+    const { helper, core } = createNodeDatabaseHelper({
+      directory: path.join(temp.dir, 'documents'),
+      asset: out,
+      cipher: TEST_CIPHER,
+      debugLog: () => undefined,
+    });
+    const surahs = await helper.getSurah();
+    expect(surahs).toHaveLength(114);
+    expect(surahs[1]).toMatchObject({
+      pk: 2,
+      surahNumber: 2,
+      verseCount: 286,
+      titleCyrillic: 'Бақара',
+    });
+    const juz = await helper.getJuz();
+    expect(juz.map((j) => [j.surahNumber, j.startVerse])[2]).toEqual([2, 253]);
+    expect((await helper.getZoyatContent(9))[0].translationText).toBe(AT_TAWBA_FIRST_VERSE);
+    const ikhlas = await helper.getZoyatContent(112);
+    expect(ikhlas.map((v) => v.verseNumber)).toEqual([1, 2, 3, 4]);
+    expect(ikhlas[0].translationText).toBe('1. Айтинг: «У — Аллоҳ Ягонадир».');
+    expect(ikhlas[3].arabicText).toMatch(/ ۝٤$/);
+    const words = await helper.getWord(112);
+    expect(words[0]).toMatchObject({
+      verseNumber: 1,
+      wordArabic: firstWord,
+      wordMeaning: 'Айтинг',
+    });
+    await helper.saveMark(112, 4, 1, 112, 1, 112, 112, Date.now());
+    expect((await helper.getMark())[0]).toMatchObject({
+      pk: 112,
+      surahNumber: 112,
+      verseNumber: 1,
+    });
+
+    const db = await core.database;
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const plan = async (sql: string) =>
+      (await db.query(`EXPLAIN QUERY PLAN ${sql}`, [2])).map((row) => row.detail).join('; ');
+    expect(
+      await plan("Select * from ZOYAT_content WHERE c6ZSURA_ID_ == 'p' || ? order by c5ZNUMBER_"),
+    ).toMatch(/USING INDEX ZOYAT_content_sura/);
+    expect(await plan('Select * from WORDS WHERE surah_id == ?')).toMatch(
+      /USING INDEX WORDS_surah/,
+    );
+  });
+
+  it('writes the same plain file twice for the same inputs', async () => {
+    const a = path.join(temp.dir, 'a.db');
+    const b = path.join(temp.dir, 'b.db');
+    await buildDatabase({ out: a, translations, cipher: null });
+    await buildDatabase({ out: b, translations, cipher: null });
+    const bytes = fs.readFileSync(a);
+    expect(bytes.subarray(0, 15).toString('latin1')).toBe('SQLite format 3');
+    expect(bytes.equals(fs.readFileSync(b))).toBe(true);
+  });
+
+  it('stops on a bad input file with file, line and problem, and writes nothing', () => {
+    const bad = path.join(temp.dir, 'bad.txt');
+    fs.writeFileSync(bad, '1|1|good\n2|300|too far\n');
+    const target = path.join(temp.dir, 'never', 'database.db');
+    const result = spawnSync(
+      'npx',
+      ['tsx', 'scripts/build-database.ts', '--translations', bad, '--out', target],
+      { encoding: 'utf8', cwd: fileURLToPath(new URL('..', import.meta.url)) },
+    );
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(
+      `${bad}:2: verse "300" does not exist in surah 2, which has 286 verses`,
+    );
+    expect(fs.existsSync(path.dirname(target))).toBe(false);
+  });
+});

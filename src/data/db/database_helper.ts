@@ -1,0 +1,94 @@
+// The one object through which the screens reach the database. The database itself runs in a
+// dedicated worker (created on first use); this side turns the worker's rows into records.
+import * as Comlink from 'comlink';
+import { BookMarkModel } from '../models/book_mark_model';
+import { DjuzModel } from '../models/djuz_model';
+import { ZoyatContentModel } from '../models/oyat_content_model';
+import { SurahModel } from '../models/surah_model';
+import { WordsModel } from '../models/words_model';
+import { type DatabaseCommands, type WorkerSetupMessage, isDebugLogMessage } from './protocol';
+
+// Taken when the app loads, before any navigation changes the page's address; a relative base
+// ('./') is relative to the page the app was loaded from.
+const appBase =
+  typeof document === 'undefined'
+    ? undefined
+    : new URL(import.meta.env.BASE_URL, document.baseURI).href;
+
+function connectWorker(): DatabaseCommands {
+  const worker = new Worker(new URL('../../platform/db.worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  worker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if (isDebugLogMessage(event.data)) console.debug(event.data.debugLog);
+  });
+  if (appBase) worker.postMessage({ appBase } satisfies WorkerSetupMessage);
+  return Comlink.wrap<DatabaseCommands>(worker) as unknown as DatabaseCommands;
+}
+
+export class DatabaseHelper {
+  static #instance?: DatabaseHelper;
+
+  /** The shared helper, backed by the database worker. */
+  static get instance(): DatabaseHelper {
+    DatabaseHelper.#instance ??= new DatabaseHelper(connectWorker);
+    return DatabaseHelper.#instance;
+  }
+
+  #commands?: DatabaseCommands;
+
+  /** `connect` is called once, on the first query. */
+  constructor(private readonly connect: () => DatabaseCommands) {}
+
+  private get commands(): DatabaseCommands {
+    this.#commands ??= this.connect();
+    return this.#commands;
+  }
+
+  /** All surahs, ascending by surah number. */
+  async getSurah(): Promise<SurahModel[]> {
+    const rows = await this.commands.getSurah();
+    return rows.map((row) => SurahModel.fromMap(row)).sort((a, b) => a.surahNumber - b.surahNumber);
+  }
+
+  /** All juzs, in stored order. */
+  async getJuz(): Promise<DjuzModel[]> {
+    const rows = await this.commands.getJuz();
+    return rows.map((row) => DjuzModel.fromMap(row));
+  }
+
+  /** The verses of the surah whose row key is `pk`, ascending by verse number. */
+  async getZoyatContent(pk: number): Promise<ZoyatContentModel[]> {
+    const rows = await this.commands.getZoyatContent(pk);
+    return rows.map((row) => ZoyatContentModel.fromMap(row));
+  }
+
+  /** Every word of the surah numbered `surahNumber`, in stored (reading) order. */
+  async getWord(surahNumber: number): Promise<WordsModel[]> {
+    const rows = await this.commands.getWord(surahNumber);
+    return rows.map((row) => WordsModel.fromMap(row));
+  }
+
+  /** The 20 most recent bookmarks, newest first. */
+  async getMark(): Promise<BookMarkModel[]> {
+    const rows = await this.commands.getMark();
+    return rows.map((row) => BookMarkModel.fromMap(row));
+  }
+
+  /**
+   * Writes a bookmark, or when one with `primaryKey` exists, only updates its time. Answers
+   * the row id the insert reports.
+   */
+  async saveMark(
+    pk: number | undefined,
+    entity: number | undefined,
+    opt: number | undefined,
+    surahNumber: number,
+    verse: number | undefined,
+    sura: number | undefined,
+    primaryKey: number,
+    time: number,
+  ): Promise<number> {
+    return this.commands.saveMark(pk, entity, opt, surahNumber, verse, sura, primaryKey, time);
+  }
+}

@@ -1,0 +1,158 @@
+// The database side of DatabaseHelper: provisions the working copy from the packaged asset,
+// opens it once through the cipher layer and runs the six statements on that one connection.
+// The same code runs in the browser's database worker and in-process under Node.
+import type { DatabaseCommands, ResultRow } from '../protocol';
+import type { AssetReader, DocumentsDirectory } from './documents';
+import { type CipherSettings, type Connection, type SqliteEngine, openDatabase } from './engine';
+import {
+  JUZ_SQL,
+  MARKS_SQL,
+  SAVE_MARK_SQL,
+  SURAH_SQL,
+  VERSES_SQL,
+  WORDS_SQL,
+  integerArg,
+  saveMarkParams,
+} from './statements';
+
+export const ASSET_PATH = 'assets/database.db';
+export const WORKING_COPY = 'database_v2.db';
+/** The copy is written under this name and renamed only when complete. */
+export const PARTIAL_COPY = `${WORKING_COPY}.part`;
+export const SCHEMA_VERSION = 2;
+
+export interface DatabaseCoreOptions {
+  /** Loads the WASM engine with a file system rooted in the documents directory. */
+  loadEngine: () => Promise<SqliteEngine>;
+  documents: () => Promise<DocumentsDirectory>;
+  readAsset: AssetReader;
+  cipher: CipherSettings;
+  /** Destination of the debug log ("database exists"). */
+  debugLog: (line: string) => void;
+}
+
+export class DatabaseCore implements DatabaseCommands {
+  #connection?: Connection;
+  #opening?: Promise<Connection>;
+  #engine?: Promise<SqliteEngine>;
+
+  constructor(private readonly options: DatabaseCoreOptions) {}
+
+  /** The shared connection; the first request opens it and concurrent ones wait for that open. */
+  get database(): Promise<Connection> {
+    if (this.#connection) return Promise.resolve(this.#connection);
+    if (!this.#opening) {
+      const opening = this._initDatabase().then(
+        (connection) => {
+          this.#connection = connection;
+          this.#opening = undefined;
+          return connection;
+        },
+        (error: unknown) => {
+          this.#opening = undefined;
+          throw error;
+        },
+      );
+      this.#opening = opening;
+    }
+    return this.#opening;
+  }
+
+  private engine(): Promise<SqliteEngine> {
+    if (!this.#engine) {
+      const loading = this.options.loadEngine();
+      // A failed load is not kept, so the next request loads again.
+      loading.catch(() => {
+        if (this.#engine === loading) this.#engine = undefined;
+      });
+      this.#engine = loading;
+    }
+    return this.#engine;
+  }
+
+  async _initDatabase(): Promise<Connection> {
+    const engine = this.engine();
+    const documents = await this.options.documents();
+    try {
+      await documents.prepare();
+    } catch {
+      // A directory that really is missing makes the copy fail below instead.
+    }
+    if (await documents.exists(WORKING_COPY)) {
+      this.options.debugLog('database exists');
+    } else {
+      const bytes = await this.options.readAsset(ASSET_PATH);
+      await documents.delete(PARTIAL_COPY);
+      await documents.write(PARTIAL_COPY, bytes);
+      await documents.rename(PARTIAL_COPY, WORKING_COPY);
+    }
+    const connection = await openDatabase(await engine, WORKING_COPY, {
+      cipher: this.options.cipher,
+    });
+    try {
+      await this.bringSchemaVersion(connection);
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return connection;
+  }
+
+  async _onCreate(_db: Connection, _version: number): Promise<void> {
+    // The packaged database arrives complete; there is nothing to create.
+  }
+
+  private async bringSchemaVersion(db: Connection): Promise<void> {
+    if ((await userVersion(db)) === SCHEMA_VERSION) return;
+    await db.exec('BEGIN IMMEDIATE');
+    try {
+      if ((await userVersion(db)) === 0) await this._onCreate(db, SCHEMA_VERSION);
+      await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      await db.exec('COMMIT');
+    } catch (error) {
+      await db.exec('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async getSurah(): Promise<ResultRow[]> {
+    return (await this.database).query(SURAH_SQL);
+  }
+
+  async getJuz(): Promise<ResultRow[]> {
+    return (await this.database).query(JUZ_SQL);
+  }
+
+  async getZoyatContent(pk: number): Promise<ResultRow[]> {
+    const n = integerArg('pk', pk);
+    return (await this.database).query(VERSES_SQL, [n]);
+  }
+
+  async getWord(surahNumber: number): Promise<ResultRow[]> {
+    const n = integerArg('surahNumber', surahNumber);
+    return (await this.database).query(WORDS_SQL, [n]);
+  }
+
+  async getMark(): Promise<ResultRow[]> {
+    return (await this.database).query(MARKS_SQL);
+  }
+
+  async saveMark(
+    pk: number | undefined,
+    entity: number | undefined,
+    opt: number | undefined,
+    surahNumber: number,
+    verse: number | undefined,
+    sura: number | undefined,
+    primaryKey: number,
+    time: number,
+  ): Promise<number> {
+    const params = saveMarkParams(pk, entity, opt, surahNumber, verse, sura, primaryKey, time);
+    return (await this.database).insert(SAVE_MARK_SQL, params);
+  }
+}
+
+async function userVersion(db: Connection): Promise<number> {
+  const [row] = await db.query('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}

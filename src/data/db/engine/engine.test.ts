@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Connection, openDatabase } from './engine';
+import { createNodeEngine } from './node';
+import { TEST_CIPHER, tempDirectory } from './testing/fixtures';
+
+describe('engine values and bindings', () => {
+  const temp = tempDirectory();
+  let db: Connection;
+
+  beforeAll(async () => {
+    db = await openDatabase(await createNodeEngine(temp.dir), 'values.db', {
+      cipher: TEST_CIPHER,
+      create: true,
+    });
+    await db.exec('CREATE TABLE t (a, b)');
+  });
+  afterAll(async () => {
+    await db.close();
+    temp.remove();
+  });
+
+  it('reads each SQLite type as itself, floats marked as floats and big integers as bigint', async () => {
+    const [row] = await db.query(
+      "SELECT 7 AS i, -5 AS neg, -4294967296 AS negWide, 9007199254740993 AS big, 2.0 AS f, 'ўқ' AS t, x'0102' AS b, NULL AS n",
+    );
+    expect(row).toEqual({
+      i: 7,
+      neg: -5,
+      negWide: -4294967296,
+      big: 9007199254740993n,
+      f: { real: 2 },
+      t: 'ўқ',
+      b: new Uint8Array([1, 2]),
+      n: null,
+    });
+  });
+
+  it('binds every integer as a 64-bit integer, also beyond 32 bits', async () => {
+    await db.insert('INSERT INTO t VALUES (?, ?)', [1_700_000_000_000, 2n ** 40n]);
+    expect(await db.query('SELECT typeof(a) AS ta, typeof(b) AS tb, a, b FROM t')).toEqual([
+      { ta: 'integer', tb: 'integer', a: 1_700_000_000_000, b: 2 ** 40 },
+    ]);
+  });
+
+  it('gives a duplicated column name the later column value', async () => {
+    expect(await db.query('SELECT 1 AS x, 2 AS x')).toEqual([{ x: 2 }]);
+  });
+
+  it('keeps the file encrypted on disk', async () => {
+    const header = fs.readFileSync(path.join(temp.dir, 'values.db')).subarray(0, 16);
+    expect(header.toString('latin1')).not.toContain('SQLite format 3');
+  });
+});

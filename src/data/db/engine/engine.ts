@@ -1,0 +1,256 @@
+// The SQLite engine (SQLite3MultipleCiphers compiled to WebAssembly) behind one small API that
+// the database worker, the Node tests and the build script share. Which WASM build and which
+// file system (VFS) are used is decided by whoever creates the engine.
+import * as SQLite from '@journeyapps/wa-sqlite';
+import type { ResultRow, SqlValue } from '../../models/row_values';
+
+/** The Emscripten module of an mc- build, as far as this code touches it directly. */
+export interface SqliteModule {
+  ccall(name: string, returnType: string, argTypes: string[], args: unknown[]): unknown;
+  // Raw column accessors: they do no I/O, so they are safe to call directly even in the
+  // asynchronous build, and far cheaper per value than the wrapped API.
+  _sqlite3_column_type(stmt: number, i: number): number;
+  _sqlite3_column_int64(stmt: number, i: number): number;
+  _sqlite3_column_double(stmt: number, i: number): number;
+  _sqlite3_column_text(stmt: number, i: number): number;
+  _sqlite3_column_blob(stmt: number, i: number): number;
+  _sqlite3_column_bytes(stmt: number, i: number): number;
+  getTempRet0(): number;
+  readonly HEAPU8: Uint8Array;
+}
+
+export interface CipherSettings {
+  /** The SQLCipher passphrase; never logged. */
+  password: string;
+  /** SQLCipher compatibility version of the file: 3 or 4. */
+  compatibility: number;
+}
+
+export type BindValue = number | bigint | string | null | undefined;
+
+export class SqliteEngine {
+  #queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly sqlite3: SQLiteAPI,
+    readonly module: SqliteModule,
+    /** VFS name that stores files through the cipher layer. */
+    readonly cipherVfs: string,
+    /** The underlying VFS, for files that are not encrypted. */
+    readonly plainVfs: string,
+  ) {}
+
+  /**
+   * Runs one task at a time. The asynchronous WASM build cannot be re-entered while a call is
+   * suspended in the VFS, so every use of the module goes through here.
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.#queue.then(task, task);
+    this.#queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** Registers `vfs` and wraps it in the cipher layer, which is then opened as `multipleciphers-<name>`. */
+export async function createEngine(module: SqliteModule, vfs: SQLiteVFS): Promise<SqliteEngine> {
+  const sqlite3 = SQLite.Factory(module);
+  sqlite3.vfs_register(vfs, false);
+  const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 0]);
+  if (rc !== SQLite.SQLITE_OK) {
+    throw new Error(`The cipher layer could not wrap the ${vfs.name} file system (code ${rc})`);
+  }
+  return new SqliteEngine(sqlite3, module, `multipleciphers-${vfs.name}`, vfs.name);
+}
+
+function quoteText(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+/** The statements that make the cipher layer read and write SQLCipher files with these settings. */
+export function cipherPragmas(cipher: CipherSettings): string {
+  if (cipher.compatibility !== 3 && cipher.compatibility !== 4) {
+    throw new Error(`Unsupported SQLCipher compatibility version ${cipher.compatibility}`);
+  }
+  return (
+    `PRAGMA cipher='sqlcipher'; PRAGMA legacy=${cipher.compatibility}; ` +
+    `PRAGMA key=${quoteText(cipher.password)};`
+  );
+}
+
+export interface OpenOptions {
+  /** Encrypt with these settings; omitted means a plain SQLite file. */
+  cipher?: CipherSettings;
+  /** Create the file when it does not exist (read-write either way). */
+  create?: boolean;
+}
+
+/**
+ * Opens `filename` in the engine's file system. Keying alone does not read the file, so a
+ * wrong passphrase or a damaged file shows only at the first read: that read is done here,
+ * and on any failure the handle is closed again.
+ */
+export async function openDatabase(
+  engine: SqliteEngine,
+  filename: string,
+  options: OpenOptions = {},
+): Promise<Connection> {
+  const { sqlite3 } = engine;
+  const flags = SQLite.SQLITE_OPEN_READWRITE | (options.create ? SQLite.SQLITE_OPEN_CREATE : 0);
+  const vfs = options.cipher ? engine.cipherVfs : engine.plainVfs;
+  const db = await engine.exclusive(() => sqlite3.open_v2(filename, flags, vfs));
+  const connection = new Connection(engine, db);
+  try {
+    if (options.cipher) await connection.exec(cipherPragmas(options.cipher));
+    await connection.exec('PRAGMA temp_store=MEMORY');
+    await connection.query('SELECT count(*) FROM sqlite_master');
+    return connection;
+  } catch (error) {
+    await connection.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+export class Connection {
+  #closed = false;
+
+  constructor(
+    readonly engine: SqliteEngine,
+    readonly db: number,
+  ) {}
+
+  private get sqlite3(): SQLiteAPI {
+    if (this.#closed) throw new Error('The database connection is closed');
+    return this.engine.sqlite3;
+  }
+
+  /** Runs one or more statements without parameters, discarding any rows. */
+  exec(sql: string): Promise<void> {
+    return this.engine.exclusive(async () => {
+      await this.sqlite3.exec(this.db, sql);
+    });
+  }
+
+  /** Runs one statement and returns every row; an error at any row fails the whole call. */
+  query(sql: string, params: readonly BindValue[] = []): Promise<ResultRow[]> {
+    return this.engine.exclusive(async () => {
+      const sqlite3 = this.sqlite3;
+      const rows: ResultRow[] = [];
+      for await (const stmt of sqlite3.statements(this.db, sql)) {
+        bindAll(sqlite3, stmt, params);
+        const names = sqlite3.column_names(stmt);
+        const { module } = this.engine;
+        for (;;) {
+          // Stepping through ccall answers synchronously unless the VFS really suspended, so
+          // rows already in the page cache cost no promise turn each (the wrapped step does).
+          let rc = module.ccall('sqlite3_step', 'number', ['number'], [stmt]) as
+            number | Promise<number>;
+          if (typeof rc !== 'number') rc = await rc;
+          if (rc === SQLite.SQLITE_DONE) break;
+          if (rc !== SQLite.SQLITE_ROW) {
+            const message = module.ccall('sqlite3_errmsg', 'string', ['number'], [this.db]);
+            throw new SQLite.SQLiteError(String(message), rc);
+          }
+          rows.push(readRow(module, stmt, names));
+        }
+      }
+      return rows;
+    });
+  }
+
+  /** Runs one writing statement and returns the last inserted row id afterwards. */
+  insert(sql: string, params: readonly BindValue[] = []): Promise<number> {
+    return this.engine.exclusive(async () => {
+      const sqlite3 = this.sqlite3;
+      for await (const stmt of sqlite3.statements(this.db, sql)) {
+        bindAll(sqlite3, stmt, params);
+        while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+          // an insert yields no rows; step until done
+        }
+      }
+      let rowid = 0;
+      await sqlite3.exec(this.db, 'SELECT last_insert_rowid()', (row) => {
+        rowid = Number(row[0]);
+      });
+      return rowid;
+    });
+  }
+
+  /** Runs one statement once per parameter list, preparing it once (bulk loading). */
+  runMany(sql: string, paramLists: Iterable<readonly BindValue[]>): Promise<void> {
+    return this.engine.exclusive(async () => {
+      const sqlite3 = this.sqlite3;
+      for await (const stmt of sqlite3.statements(this.db, sql)) {
+        for (const params of paramLists) {
+          bindAll(sqlite3, stmt, params);
+          while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+            // rows of a bulk statement are not wanted
+          }
+          await sqlite3.reset(stmt);
+        }
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    if (this.#closed) return Promise.resolve();
+    return this.engine.exclusive(async () => {
+      if (this.#closed) return;
+      this.#closed = true;
+      await this.engine.sqlite3.close(this.db);
+    });
+  }
+}
+
+function bindAll(sqlite3: SQLiteAPI, stmt: number, params: readonly BindValue[]): void {
+  const count = sqlite3.bind_parameter_count(stmt);
+  if (count !== params.length) {
+    throw new Error(`The statement takes ${count} values, ${params.length} were given`);
+  }
+  params.forEach((value, index) => {
+    const i = index + 1;
+    if (value === null || value === undefined) sqlite3.bind_null(stmt, i);
+    // Integers always go in as 64-bit: the generic bind would store those beyond 32 bits as REAL.
+    else if (typeof value === 'number' && Number.isInteger(value))
+      sqlite3.bind_int64(stmt, i, BigInt(value));
+    else if (typeof value === 'number') sqlite3.bind_double(stmt, i, value);
+    else if (typeof value === 'bigint') sqlite3.bind_int64(stmt, i, value);
+    else sqlite3.bind_text(stmt, i, value);
+  });
+}
+
+const utf8 = new TextDecoder();
+const TWO_32 = 0x100000000;
+
+/** Reads the current row; of two columns with the same name the later one wins. */
+function readRow(module: SqliteModule, stmt: number, names: string[]): ResultRow {
+  const row: ResultRow = {};
+  for (let i = 0; i < names.length; i++) {
+    row[names[i]] = readColumn(module, stmt, i);
+  }
+  return row;
+}
+
+function readColumn(module: SqliteModule, stmt: number, i: number): SqlValue {
+  switch (module._sqlite3_column_type(stmt, i)) {
+    case SQLite.SQLITE_INTEGER: {
+      const lo = module._sqlite3_column_int64(stmt, i) >>> 0;
+      const hi = module.getTempRet0() | 0;
+      const value = hi * TWO_32 + lo;
+      return Number.isSafeInteger(value) ? value : (BigInt(hi) << 32n) | BigInt(lo);
+    }
+    case SQLite.SQLITE_FLOAT:
+      return { real: module._sqlite3_column_double(stmt, i) };
+    case SQLite.SQLITE_TEXT: {
+      const ptr = module._sqlite3_column_text(stmt, i);
+      const length = module._sqlite3_column_bytes(stmt, i);
+      return utf8.decode(module.HEAPU8.subarray(ptr, ptr + length));
+    }
+    case SQLite.SQLITE_BLOB: {
+      const ptr = module._sqlite3_column_blob(stmt, i);
+      const length = module._sqlite3_column_bytes(stmt, i);
+      return module.HEAPU8.slice(ptr, ptr + length);
+    }
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,57 @@
+// The boundary between the UI thread and the database worker: the six operations the worker
+// exposes, each answering with plain result rows (structured-clone safe). The UI side turns
+// the rows into records.
+import type { ResultRow } from '../models/row_values';
+
+export type { ResultRow, SqlReal, SqlValue } from '../models/row_values';
+
+export interface DatabaseCommands {
+  getSurah(): Promise<ResultRow[]>;
+  getJuz(): Promise<ResultRow[]>;
+  getZoyatContent(pk: number): Promise<ResultRow[]>;
+  getWord(surahNumber: number): Promise<ResultRow[]>;
+  getMark(): Promise<ResultRow[]>;
+  /** Values in the column order Z_PK … TIME; absent ones are stored as NULL. */
+  saveMark(
+    pk: number | undefined,
+    entity: number | undefined,
+    opt: number | undefined,
+    surahNumber: number,
+    verse: number | undefined,
+    sura: number | undefined,
+    primaryKey: number,
+    time: number,
+  ): Promise<number>;
+}
+
+/**
+ * The worker's debug-log lines travel to the page as messages of this shape (comlink ignores
+ * messages without an id), so they appear in the page's own console.
+ */
+export interface DebugLogMessage {
+  debugLog: string;
+}
+
+export function isDebugLogMessage(data: unknown): data is DebugLogMessage {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    typeof (data as { debugLog?: unknown }).debugLog === 'string'
+  );
+}
+
+/**
+ * Sent once by the page right after creating the worker, before any operation: the URL that
+ * the app's files are served under, which the worker cannot know from its own location.
+ */
+export interface WorkerSetupMessage {
+  appBase: string;
+}
+
+export function isWorkerSetupMessage(data: unknown): data is WorkerSetupMessage {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    typeof (data as { appBase?: unknown }).appBase === 'string'
+  );
+}

@@ -1,0 +1,61 @@
+// The database worker: runs SQLite (the asynchronous WASM build, for OPFS's asynchronous file
+// system) off the UI thread and exposes exactly the six database operations through comlink.
+import * as Comlink from 'comlink';
+import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
+import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
+import { OPFSAdaptiveVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSAdaptiveVFS.js';
+import { appConfig } from '../config';
+import { DatabaseCore } from '../data/db/engine/database_core';
+import { type SqliteModule, createEngine } from '../data/db/engine/engine';
+import {
+  type DatabaseCommands,
+  type DebugLogMessage,
+  isWorkerSetupMessage,
+} from '../data/db/protocol';
+import { OpfsDocumentsDirectory } from './opfs_documents';
+
+async function loadEngine() {
+  const module = (await ModuleFactory({ locateFile: () => wasmUrl })) as SqliteModule;
+  // OPFSCoopSyncVFS must not be used here: under the cipher layer it writes zero pages.
+  const vfs = await OPFSAdaptiveVFS.create('opfs', module);
+  return createEngine(module, vfs);
+}
+
+// The page sends the app's base URL before its first call (messages arrive in order).
+let appBase: string | undefined;
+self.addEventListener('message', (event: MessageEvent<unknown>) => {
+  if (isWorkerSetupMessage(event.data)) appBase = event.data.appBase;
+});
+
+async function readAsset(path: string): Promise<Uint8Array> {
+  if (!appBase)
+    throw new Error('The page did not tell the database worker where the app is served');
+  const response = await fetch(new URL(path, appBase));
+  if (!response.ok) throw new Error(`Reading ${path} failed: HTTP ${response.status}`);
+  // A server's page fallback must not become the working copy, which is never replaced.
+  if (response.headers.get('content-type')?.includes('text/html')) {
+    throw new Error(`Reading ${path} failed: the server answered with a page`);
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+const core = new DatabaseCore({
+  loadEngine,
+  documents: () => OpfsDocumentsDirectory.open(),
+  readAsset,
+  cipher: { password: appConfig.databasePassword, compatibility: appConfig.cipherCompatibility },
+  // Sent to the page so that the line appears in the page's console.
+  debugLog: (line) => self.postMessage({ debugLog: line } satisfies DebugLogMessage),
+});
+
+const commands: DatabaseCommands = {
+  getSurah: () => core.getSurah(),
+  getJuz: () => core.getJuz(),
+  getZoyatContent: (pk) => core.getZoyatContent(pk),
+  getWord: (surahNumber) => core.getWord(surahNumber),
+  getMark: () => core.getMark(),
+  saveMark: (pk, entity, opt, surahNumber, verse, sura, primaryKey, time) =>
+    core.saveMark(pk, entity, opt, surahNumber, verse, sura, primaryKey, time),
+};
+
+Comlink.expose(commands);
