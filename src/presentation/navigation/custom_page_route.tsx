@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useRef, type ReactElement } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { IonNav } from '@ionic/react';
 import { iosTransitionAnimation, type Animation, type NavOptions } from '@ionic/core/components';
 import { goBack, pushBackEntry } from './back_stack';

@@ -1,16 +1,126 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { tr } from '../../../core/extensions/language_change_extension';
+// The main screen: app bar with the theme switch and the three tabs, the tab pages, and the
+// drawer, which lives inside this screen so that screens pushed from it cover it.
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { moon, sunny } from 'ionicons/icons';
+import { Preferences } from '../../../core/preferences/preferences';
+import { DatabaseHelper } from '../../../data/db/database_helper';
+import { useAppSettingsCubit } from '../../../logic/react/app_settings_context';
+import { useBackToClose } from '../../navigation/use_back_to_close';
+import { KeepScreenAlive } from '../../widgets/keeping_screen_alive';
+import { useTr } from '../../widgets/use_tr';
+import { XatchupScreen } from '../bookmark/bookmark_screen';
+import { JuzlarScreen } from '../djuz/juzlar';
+import { SuralarScreen } from '../surah/suralar';
+import { CustomDrawer } from './drawer';
+import { TabRow, TabView, useTabPager } from './local_widgets/tab_pager';
+import './home.css';
 
-// Minimal home screen; the tabs and the drawer are built on top of it.
+const drawerId = 'home-drawer';
+const contentId = 'home-content';
+// A swipe that starts this close to the left edge opens the drawer instead of turning a tab.
+const drawerEdgePx = 30;
+
+/** True while another screen is pushed over the page that holds `ref`. */
+function useCovered(ref: RefObject<HTMLElement | null>): boolean {
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    const page = ref.current?.closest('.ion-page');
+    if (!page) return;
+    const leave = () => setCovered(true);
+    const enter = () => setCovered(false);
+    page.addEventListener('ionViewWillLeave', leave);
+    page.addEventListener('ionViewWillEnter', enter);
+    return () => {
+      page.removeEventListener('ionViewWillLeave', leave);
+      page.removeEventListener('ionViewWillEnter', enter);
+    };
+  }, [ref]);
+  return covered;
+}
+
 export function HomeScreen() {
+  const tr = useTr();
+  const cubit = useAppSettingsCubit();
+  // Bumped when the settings screen closes: the lists query again in the new script.
+  const [generation, setGeneration] = useState(0);
+  const headerRef = useRef<HTMLIonHeaderElement>(null);
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const covered = useCovered(headerRef);
+  const pager = useTabPager(3, covered ? 0 : drawerEdgePx);
+  useBackToClose(drawerOpen, () => void menuRef.current?.close());
+
+  const pages = useMemo(
+    () => [
+      <KeepScreenAlive key="surahs">
+        <SuralarScreen db={DatabaseHelper.instance} generation={generation} />
+      </KeepScreenAlive>,
+      <KeepScreenAlive key="juzs">
+        <JuzlarScreen db={DatabaseHelper.instance} generation={generation} />
+      </KeepScreenAlive>,
+      <XatchupScreen key="bookmarks" />,
+    ],
+    [generation],
+  );
+
+  // Read from the store at every build, so the icon follows the theme in use.
+  const isDark = Preferences.instance.getDarkMode();
+
   return (
     <>
-      <IonHeader className="app-bar" data-testid="home-screen">
+      <IonMenu
+        ref={menuRef}
+        menuId={drawerId}
+        contentId={contentId}
+        side="start"
+        type="overlay"
+        maxEdgeStart={drawerEdgePx}
+        swipeGesture={!covered}
+        aria-label={tr('Меню')}
+        // From the start of opening, so that a screen pushed from the drawer stacks above it.
+        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        <CustomDrawer onSettingsClosed={() => setGeneration((g) => g + 1)} />
+      </IonMenu>
+      <IonHeader ref={headerRef} className="app-bar home-app-bar" data-testid="home-screen">
         <IonToolbar>
-          <IonTitle>{tr('Қуръони Карим')}</IonTitle>
+          <IonButtons slot="start">
+            <IonMenuButton menu={drawerId} autoHide={false} aria-label={tr('Менюни очиш')} />
+          </IonButtons>
+          <IonTitle className="home-title">{tr('Қуръони Карим')}</IonTitle>
+          <IonButtons slot="end" className="home-actions">
+            <IonButton
+              className="home-theme-button"
+              aria-label={tr(isDark ? 'Кундузги режим' : 'Тунги режим')}
+              data-testid="theme-switch"
+              onClick={() => cubit.changeDarkMode()}
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={isDark ? sunny : moon}
+                aria-hidden="true"
+                data-icon={isDark ? 'sun' : 'moon'}
+              />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
+        <TabRow pager={pager} labels={[tr('Суралар'), tr('Жузлар'), tr('Хатчўп')]} />
       </IonHeader>
-      <IonContent />
+      <IonContent id={contentId} scrollY={false} className="home-body">
+        <TabView pager={pager} pages={pages} />
+      </IonContent>
     </>
   );
 }

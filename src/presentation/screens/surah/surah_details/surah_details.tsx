@@ -66,7 +66,7 @@ export function SurahDetailsScreen({
       <AppBar
         title={tr(surah.titleCyrillic ?? '')}
         centerTitle
-        titleStyle={{ fontFamily: "'Merri_bold', serif", fontSize: 16 }}
+        titleStyle={{ fontFamily: "'Merri_bold', serif", fontSize: 16, textAlign: 'center' }}
         testId="reader-app-bar"
         end={
           <VerseSliderButton
