@@ -1,0 +1,44 @@
+// Third tab of the home screen: the surahs read last, newest first. Built afresh on every visit.
+import { useCallback } from 'react';
+import { DatabaseHelper } from '../../../data/db/database_helper';
+import type { BookMarkModel } from '../../../data/models/book_mark_model';
+import { CustomPageRouteBuilder, useNavigator } from '../../navigation/custom_page_route';
+import { ListPage, ListRow, useQueryResult } from '../../widgets/list_page';
+import { useTr } from '../../widgets/use_tr';
+import { OyatDetailsScreen } from './bookmark_details_screen';
+import './bookmark_screen.css';
+
+export function XatchupScreen() {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const marks = useQueryResult(() => DatabaseHelper.instance.getMark());
+
+  const open = useCallback(
+    (bookmark: BookMarkModel) =>
+      void navigator.push(
+        new CustomPageRouteBuilder(() => (
+          <OyatDetailsScreen bookmark={bookmark} surahNumber={bookmark.surahNumber} />
+        )),
+      ),
+    [navigator],
+  );
+
+  return (
+    <ListPage
+      testId="bookmark-list"
+      header={<h2 className="bookmarks-heading">{tr('Охирги ўқилган')}</h2>}
+      items={marks}
+      renderRow={(mark, index) => (
+        <ListRow onTap={() => open(mark)} testId={`bookmark-row-${index}`}>
+          <span className="list-row-number bookmark-number">{mark.surahNumber}</span>
+          <span className="list-row-lines">
+            <span className="list-row-title">{tr(mark.titleCyrillic ?? '')}</span>
+            <span className="list-row-detail">{mark.verseNumber}</span>
+          </span>
+          <span className="list-row-flex" />
+          <span className="bookmark-end-gap" />
+        </ListRow>
+      )}
+    />
+  );
+}

@@ -1,0 +1,108 @@
+// The pieces the home screen's three lists share: the scrolling page with its thin scroll bar
+// and the tappable 60 px row.
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import { Virtualizer } from 'virtua';
+import { LoadingAnimation } from '../../core/constants/loading_animation';
+import './list_page.css';
+
+export { useQueryResult } from './use_query_result';
+
+const scrollBarLingerMs = 600;
+
+export interface ListPageProps<T> {
+  items: readonly T[] | undefined;
+  renderRow: (item: T, index: number) => ReactElement;
+  /** Shown above the rows and scrolled with them. */
+  header?: ReactNode;
+  testId?: string;
+}
+
+/** One vertically scrolling page: the header, then the loading animation or the rows. */
+export function ListPage<T>({ items, renderRow, header, testId }: ListPageProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  useLayoutEffect(() => {
+    const el = headerRef.current;
+    if (!el) return;
+    const measure = () => setHeaderHeight(el.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    el.classList.add('is-scrolling');
+    clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => el.classList.remove('is-scrolling'), scrollBarLingerMs);
+  };
+
+  return (
+    <div ref={scrollRef} className="list-page thin-scroll" onScroll={onScroll} data-testid={testId}>
+      {header !== undefined && <div ref={headerRef}>{header}</div>}
+      {items === undefined ? (
+        <LoadingAnimation />
+      ) : (
+        <Virtualizer
+          scrollRef={scrollRef}
+          data={items}
+          itemSize={60}
+          startMargin={headerHeight}
+          as={ListElement}
+          item="li"
+        >
+          {renderRow}
+        </Virtualizer>
+      )}
+    </div>
+  );
+}
+
+function ListElement({
+  style,
+  children,
+  ref,
+}: {
+  style: React.CSSProperties;
+  children: ReactNode;
+  ref?: React.Ref<HTMLUListElement>;
+}) {
+  return (
+    <ul ref={ref} style={style} className="list-page-rows">
+      {children}
+    </ul>
+  );
+}
+
+/** A full-width 60 px row with a thin line under it and the touch ripple. */
+export function ListRow({
+  onTap,
+  children,
+  testId,
+}: {
+  onTap: () => void;
+  children: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <button type="button" className="list-row ion-activatable" onClick={onTap} data-testid={testId}>
+      {children}
+      <IonRippleEffect />
+    </button>
+  );
+}

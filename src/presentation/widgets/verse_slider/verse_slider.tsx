@@ -1,0 +1,101 @@
+// The verse slider: an app-bar button that opens a bottom popup holding a vertical slider over
+// the reader's verses (value v = verse position v, from 1 to the number of verses).
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { IonButton } from '@ionic/react';
+import { tr } from '../../../core/extensions/language_change_extension';
+import { useBackToClose } from '../../navigation/use_back_to_close';
+import { VerticalSlider } from './vertical_slider';
+import './verse_slider.css';
+
+const stripHeight = 650;
+const spaceAbove = 40;
+const stripWidth = 40;
+const trackInset = 24;
+
+export const sliderIcon = `${import.meta.env.BASE_URL}assets/icons/swipe.png`;
+const buttonLabel = 'Оятлар бўйлаб ўтиш';
+const sliderLabel = 'Оят';
+
+export interface VerseSliderButtonProps {
+  /** Number of verses received; 0 before they arrive (the slider is then disabled). */
+  verseCount: number;
+  /** The reader's kept value, read each time the popup opens. */
+  value: () => number;
+  onChange: (value: number) => void;
+}
+
+export function VerseSliderButton({ verseCount, value, onChange }: VerseSliderButtonProps) {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  return (
+    <>
+      <IonButton
+        aria-label={tr(buttonLabel)}
+        onClick={() => setOpen(true)}
+        data-testid="verse-slider-button"
+      >
+        <img className="vs-icon" src={sliderIcon} alt="" width={24} height={24} />
+      </IonButton>
+      {open && (
+        <VerseSliderSheet
+          verseCount={verseCount}
+          initialValue={value()}
+          onChange={onChange}
+          onClose={close}
+        />
+      )}
+    </>
+  );
+}
+
+function availableHeight(): number {
+  return Math.max(120, Math.min(stripHeight, window.innerHeight - spaceAbove - 16));
+}
+
+function VerseSliderSheet({
+  verseCount,
+  initialValue,
+  onChange,
+  onClose,
+}: {
+  verseCount: number;
+  initialValue: number;
+  onChange: (value: number) => void;
+  onClose: () => void;
+}) {
+  useBackToClose(true, onClose);
+  const [value, setValue] = useState(initialValue);
+  const [height, setHeight] = useState(availableHeight);
+  useLayoutEffect(() => {
+    const onResize = () => setHeight(availableHeight());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  const disabled = verseCount === 0;
+  return createPortal(
+    <div className="vs-barrier" onClick={onClose} data-testid="verse-slider-sheet">
+      <div className="vs-sheet" style={{ paddingTop: spaceAbove }}>
+        <div
+          className="vs-strip"
+          style={{ width: stripWidth, height }}
+          onClick={(e) => e.stopPropagation()}
+        >
+          <VerticalSlider
+            min={1}
+            max={Math.max(1, verseCount)}
+            value={value}
+            disabled={disabled}
+            length={height - 2 * trackInset}
+            label={tr(sliderLabel)}
+            onChange={(v) => {
+              setValue(v);
+              onChange(v);
+            }}
+          />
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,91 @@
+// The body every reader shares: the loading animation until the verses arrive, then the verse
+// list, built entry by entry as it comes into view, and the word dialog.
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { LoadingAnimation } from '../../../core/constants/loading_animation';
+import type { WordsModel } from '../../../data/models/words_model';
+import { useAppSettings } from '../../../logic/react/app_settings_context';
+import type { ReaderVariant } from './reader_variant';
+import type { ReaderState } from './reader_state';
+import { VerseView } from './verse_view';
+import { WordDialog } from './word_dialog';
+
+const scrollBarLingerMs = 600;
+
+export function ReaderBody({
+  state,
+  variant,
+  surahNumber,
+  initialIndex = 0,
+}: {
+  state: ReaderState;
+  variant: ReaderVariant;
+  surahNumber: number;
+  /** The entry the list opens at, at the top of the visible area. */
+  initialIndex?: number;
+}) {
+  const settings = useAppSettings();
+  const [dialogWord, setDialogWord] = useState<WordsModel | null>(null);
+  const onWordTap = useCallback((word: WordsModel) => setDialogWord(word), []);
+  const closeDialog = useCallback(() => setDialogWord(null), []);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<VirtualizerHandle>(null);
+  const scrollingTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const verses = state.verses;
+
+  // Hand the list to the state's controller, and open it at the first position once.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    if (!verses) return;
+    state.itemScrollController.attach(listRef.current, verses.length);
+    if (!placed.current) {
+      placed.current = true;
+      if (initialIndex > 0) state.itemScrollController.jumpTo(initialIndex);
+    }
+  }, [state, verses, initialIndex]);
+  useLayoutEffect(() => () => state.itemScrollController.attach(null, 0), [state]);
+
+  const onScroll = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    el.classList.add('is-scrolling');
+    clearTimeout(scrollingTimer.current);
+    scrollingTimer.current = setTimeout(
+      () => el.classList.remove('is-scrolling'),
+      scrollBarLingerMs,
+    );
+  }, []);
+
+  return (
+    <IonContent scrollY={false}>
+      {verses ? (
+        <div ref={scrollRef} className="vv-scroller thin-scroll" data-testid="verse-list">
+          <Virtualizer ref={listRef} scrollRef={scrollRef} data={verses} onScroll={onScroll}>
+            {(verse, index) => (
+              <VerseView
+                key={index}
+                verse={verse}
+                position={index}
+                words={state.words}
+                surahNumber={surahNumber}
+                arabicSizePosition={state.arabicSizePosition}
+                translationSizePosition={state.translationSizePosition}
+                showWordByWord={state.showWordByWord}
+                showTranslation={state.showTranslation}
+                variant={variant}
+                onWordTap={onWordTap}
+                scriptVersion={settings}
+              />
+            )}
+          </Virtualizer>
+        </div>
+      ) : (
+        <div className="centered-fill">
+          <LoadingAnimation />
+        </div>
+      )}
+      <WordDialog word={dialogWord} variant={variant} onClose={closeDialog} />
+    </IonContent>
+  );
+}

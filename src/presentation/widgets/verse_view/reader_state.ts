@@ -1,0 +1,136 @@
+// The state a reader keeps while it is open: its loads, its copy of the display settings and
+// the verse slider's value. Created when the screen opens and discarded when it closes;
+// anything that completes after closing is dropped.
+import { useLayoutEffect, useReducer, useState } from 'react';
+import { preferenceKeys } from '../../../core/constants/constants';
+import { getPreferenceStore } from '../../../core/preferences/preference_store';
+import { readBoolean, readSizePosition } from '../../../core/preferences/read_settings';
+import { DatabaseHelper } from '../../../data/db/database_helper';
+import type { ZoyatContentModel } from '../../../data/models/oyat_content_model';
+import type { WordsModel } from '../../../data/models/words_model';
+import { ItemScrollController } from './item_scroll_controller';
+
+const noWords: readonly WordsModel[] = Object.freeze([]);
+
+export abstract class ReaderState {
+  words: readonly WordsModel[] = noWords;
+  arabicSizePosition = 0;
+  translationSizePosition = 0;
+  showWordByWord = true;
+  showTranslation = true;
+  /** Absent until the verses have arrived. */
+  verses: readonly ZoyatContentModel[] | undefined;
+  loadedVerseCount = 0;
+  /** The verse slider's value: a verse position from 1; kept while the reader stays open. */
+  sliderValue = 1;
+  readonly itemScrollController = new ItemScrollController();
+
+  /** Called after every applied change, so the screen rebuilds. */
+  onChange: () => void = () => undefined;
+  private closed = false;
+
+  protected constructor(
+    protected readonly surahNumber: number,
+    protected readonly versesKey: number,
+  ) {}
+
+  protected get db(): DatabaseHelper {
+    return DatabaseHelper.instance;
+  }
+
+  /** Starts the loads; each reader has its own order. */
+  abstract open(): void;
+
+  /** The reader is closing: nothing that arrives later is applied, pending scrolls go. */
+  close(): void {
+    this.closed = true;
+    this.itemScrollController.stop();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Applies a change unless the reader has closed, then rebuilds. */
+  protected apply(change: () => void): void {
+    if (this.closed) return;
+    change();
+    this.onChange();
+  }
+
+  /** The surah's words; resolves to whether they arrived. */
+  getWord(): Promise<boolean> {
+    return this.db.getWord(this.surahNumber).then(
+      (words) => {
+        this.apply(() => (this.words = [...this.words, ...words]));
+        return !this.closed;
+      },
+      () => false,
+    );
+  }
+
+  getVerses(): void {
+    this.db.getZoyatContent(this.versesKey).then(
+      (verses) =>
+        this.apply(() => {
+          this.verses = verses;
+          this.loadedVerseCount = verses.length;
+        }),
+      () => undefined, // the loading animation stays
+    );
+  }
+
+  getArabic(): void {
+    this.readPreferences((store) => {
+      this.arabicSizePosition = readSizePosition(store, preferenceKeys.arabicSize.key);
+    });
+  }
+
+  getTranslate(): void {
+    this.readPreferences((store) => {
+      this.translationSizePosition = readSizePosition(store, preferenceKeys.translationSize.key);
+    });
+  }
+
+  _loadBooleanTranslate(): void {
+    this.readPreferences((store) => {
+      this.showTranslation = readBoolean(store, preferenceKeys.translationVisible);
+    });
+  }
+
+  _loadBooleanWord(): void {
+    this.readPreferences((store) => {
+      this.showWordByWord = readBoolean(store, preferenceKeys.wordByWord);
+    });
+  }
+
+  private readPreferences(read: (store: Awaited<ReturnType<typeof getPreferenceStore>>) => void) {
+    getPreferenceStore().then(
+      (store) => this.apply(() => read(store)),
+      () => undefined, // the field keeps its initial value
+    );
+  }
+
+  /** A new slider value: verse position v is list index v − 1. */
+  onSliderChanged(value: number): void {
+    this.sliderValue = value;
+    this._scrollToIndex(value - 1);
+  }
+
+  abstract _scrollToIndex(index: number): void;
+}
+
+/**
+ * Creates the reader's state once and opens it as soon as the screen is in the document (before
+ * its first paint, so the loads start at once); closes it when the screen goes.
+ */
+export function useReaderState<S extends ReaderState>(create: () => S): S {
+  const [state] = useState(create);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    state.onChange = rebuild;
+    state.open();
+    return () => state.close();
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,106 @@
+// One verse entry of a reader's list: header (first entry only), Arabic block or word cells,
+// running translation, divider. Owns no data and keeps no state.
+import { memo, type CSSProperties } from 'react';
+import { arTextSizes, arTransTextSizes, transTextSizes } from '../../../core/constants/constants';
+import { tr } from '../../../core/extensions/language_change_extension';
+import type { ZoyatContentModel } from '../../../data/models/oyat_content_model';
+import type { WordsModel } from '../../../data/models/words_model';
+import {
+  bismillah,
+  headerSize,
+  inWordByWordRange,
+  showsHeader,
+  wordFont,
+  type ReaderVariant,
+} from './reader_variant';
+import { wordsByVerse, wordsOfVerse } from './words_by_verse';
+import './verse_view.css';
+
+// Each Arabic face falls back on the other for the few Quranic marks it lacks.
+const wordFontStack = {
+  MeQuran: "'MeQuran', 'Islamic', serif",
+  Islamic: "'Islamic', 'MeQuran', serif",
+} as const;
+
+export interface VerseViewProps {
+  verse: ZoyatContentModel;
+  /** The entry's index in the list. */
+  position: number;
+  /** Every word of the surah, in the order the words query returned them. */
+  words: readonly WordsModel[];
+  surahNumber: number;
+  arabicSizePosition: number;
+  translationSizePosition: number;
+  showWordByWord: boolean;
+  showTranslation: boolean;
+  variant: ReaderVariant;
+  onWordTap: (word: WordsModel) => void;
+  /** Changes whenever the script may have changed, so the Uzbek texts are built again. */
+  scriptVersion?: unknown;
+}
+
+export const VerseView = memo(function VerseView({
+  verse,
+  position,
+  words,
+  surahNumber,
+  arabicSizePosition,
+  translationSizePosition,
+  showWordByWord,
+  showTranslation,
+  variant,
+  onWordTap,
+}: VerseViewProps) {
+  const arabicSize = arTextSizes[arabicSizePosition];
+  const byWord = showWordByWord && inWordByWordRange(variant, surahNumber);
+  const style = {
+    '--vv-arabic-size': `${arabicSize}px`,
+    '--vv-meaning-size': `${arTransTextSizes[arabicSizePosition]}px`,
+    '--vv-translation-size': `${transTextSizes[translationSizePosition]}px`,
+    '--vv-word-font': wordFontStack[wordFont(variant)],
+  } as CSSProperties;
+
+  return (
+    <article
+      className="vv-entry"
+      style={style}
+      data-testid="verse-entry"
+      data-index={position}
+      data-verse={verse.verseNumber}
+    >
+      {showsHeader(position, verse.translationText) && (
+        <div
+          className="vv-header"
+          dir="rtl"
+          lang="ar"
+          style={{ fontSize: headerSize(variant, arabicSize) }}
+          data-testid="verse-header"
+        >
+          {bismillah}
+        </div>
+      )}
+      {byWord ? (
+        <div className="vv-words" dir="rtl" data-testid="verse-words">
+          {wordsOfVerse(wordsByVerse(words), verse.verseNumber).map((word, i) => (
+            <div className="vv-cell" key={i}>
+              <button type="button" className="vv-word" lang="ar" onClick={() => onWordTap(word)}>
+                {word.wordArabic ?? ''}
+              </button>
+              <span className="vv-meaning">{tr(word.wordMeaning ?? '')}</span>
+            </div>
+          ))}
+        </div>
+      ) : (
+        <p className="vv-arabic" dir="rtl" lang="ar" data-testid="verse-arabic">
+          {verse.arabicText ?? ''}
+        </p>
+      )}
+      {showTranslation && (
+        <p className="vv-translation" data-testid="verse-translation">
+          {tr(verse.translationText ?? '')}
+        </p>
+      )}
+      <hr className="vv-divider" />
+    </article>
+  );
+});

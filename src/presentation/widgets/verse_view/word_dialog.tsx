@@ -1,0 +1,39 @@
+// The dialog that shows one tapped word with its meaning. Closes on a tap outside or on back.
+import { createPortal } from 'react-dom';
+import { tr } from '../../../core/extensions/language_change_extension';
+import type { WordsModel } from '../../../data/models/words_model';
+import { useBackToClose } from '../../navigation/use_back_to_close';
+import type { ReaderVariant } from './reader_variant';
+import './word_dialog.css';
+
+export function WordDialog({
+  word,
+  variant,
+  onClose,
+}: {
+  word: WordsModel | null;
+  variant: ReaderVariant;
+  onClose: () => void;
+}) {
+  useBackToClose(word !== null, onClose);
+  if (!word) return null;
+  // The juz reader draws both texts in a fixed dark grey; its panel stays light so they read.
+  const fixed = variant === 'juz';
+  return createPortal(
+    <div className="wd-barrier" onClick={onClose} data-testid="word-dialog-barrier">
+      <div
+        className={fixed ? 'wd-panel wd-fixed' : 'wd-panel'}
+        role="dialog"
+        aria-modal="true"
+        data-testid="word-dialog"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="wd-word" lang="ar" dir="rtl">
+          {word.wordArabic ?? ''}
+        </div>
+        <div className="wd-meaning">{tr(word.wordMeaning ?? '')}</div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
