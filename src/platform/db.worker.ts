@@ -3,7 +3,6 @@
 import * as Comlink from 'comlink';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
-import { OPFSAdaptiveVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSAdaptiveVFS.js';
 import { appConfig } from '../config';
 import { DatabaseCore } from '../data/db/engine/database_core';
 import { type SqliteModule, createEngine } from '../data/db/engine/engine';
@@ -13,11 +12,13 @@ import {
   isWorkerSetupMessage,
 } from '../data/db/protocol';
 import { OpfsDocumentsDirectory } from './opfs_documents';
+import { OpfsDatabaseVFS } from './opfs_vfs';
 
 async function loadEngine() {
   const module = (await ModuleFactory({ locateFile: () => wasmUrl })) as SqliteModule;
-  // OPFSCoopSyncVFS must not be used here: under the cipher layer it writes zero pages.
-  const vfs = await OPFSAdaptiveVFS.create('opfs', module);
+  // Built on OPFSAdaptiveVFS; OPFSCoopSyncVFS must not be used: under the cipher layer it
+  // writes zero pages.
+  const vfs = await OpfsDatabaseVFS.open('opfs', module);
   return createEngine(module, vfs);
 }
 

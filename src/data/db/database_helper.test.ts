@@ -8,6 +8,7 @@ import {
   wordRow,
 } from './engine/testing/fixtures';
 import { type StartedDatabase, startDatabase } from './engine/testing/harness';
+import { resultRows } from './protocol';
 
 // Surahs stored out of order; row keys 7, 17 and 70 share leading digits on purpose.
 const SURAHS = [surahRow(17, 17), surahRow(70, 70), surahRow(1, 1), surahRow(7, 7)];
@@ -113,7 +114,7 @@ describe('DatabaseHelper queries on a shared fixture', () => {
 
   it('a juz surah number stored as text joins, but then fails its integer check', async () => {
     await (await db.core.database).exec("UPDATE ZJUZ SET ZSURA_NUMBER_ = '17' WHERE Z_PK = 902");
-    const rows = await db.core.getJuz();
+    const rows = resultRows(await db.core.getJuz());
     expect(rows[1]).toMatchObject({ ZSURA_NUMBER_: '17', ZNUMBER_: 17, Z_PK: 17 });
     await expect(db.helper.getJuz()).rejects.toThrow(/ZSURA_NUMBER_.*text "17"/);
   });

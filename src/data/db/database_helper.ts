@@ -1,12 +1,17 @@
 // The one object through which the screens reach the database. The database itself runs in a
-// dedicated worker (created on first use); this side turns the worker's rows into records.
+// dedicated worker (created on first use); this side turns the worker's result sets into records.
 import * as Comlink from 'comlink';
 import { BookMarkModel } from '../models/book_mark_model';
 import { DjuzModel } from '../models/djuz_model';
 import { ZoyatContentModel } from '../models/oyat_content_model';
 import { SurahModel } from '../models/surah_model';
 import { WordsModel } from '../models/words_model';
-import { type DatabaseCommands, type WorkerSetupMessage, isDebugLogMessage } from './protocol';
+import {
+  type DatabaseCommands,
+  type WorkerSetupMessage,
+  isDebugLogMessage,
+  resultRows,
+} from './protocol';
 
 // Taken when the app loads, before any navigation changes the page's address; a relative base
 // ('./') is relative to the page the app was loaded from.
@@ -47,31 +52,31 @@ export class DatabaseHelper {
 
   /** All surahs, ascending by surah number. */
   async getSurah(): Promise<SurahModel[]> {
-    const rows = await this.commands.getSurah();
+    const rows = resultRows(await this.commands.getSurah());
     return rows.map((row) => SurahModel.fromMap(row)).sort((a, b) => a.surahNumber - b.surahNumber);
   }
 
   /** All juzs, in stored order. */
   async getJuz(): Promise<DjuzModel[]> {
-    const rows = await this.commands.getJuz();
+    const rows = resultRows(await this.commands.getJuz());
     return rows.map((row) => DjuzModel.fromMap(row));
   }
 
   /** The verses of the surah whose row key is `pk`, ascending by verse number. */
   async getZoyatContent(pk: number): Promise<ZoyatContentModel[]> {
-    const rows = await this.commands.getZoyatContent(pk);
+    const rows = resultRows(await this.commands.getZoyatContent(pk));
     return rows.map((row) => ZoyatContentModel.fromMap(row));
   }
 
   /** Every word of the surah numbered `surahNumber`, in stored (reading) order. */
   async getWord(surahNumber: number): Promise<WordsModel[]> {
-    const rows = await this.commands.getWord(surahNumber);
+    const rows = resultRows(await this.commands.getWord(surahNumber));
     return rows.map((row) => WordsModel.fromMap(row));
   }
 
   /** The 20 most recent bookmarks, newest first. */
   async getMark(): Promise<BookMarkModel[]> {
-    const rows = await this.commands.getMark();
+    const rows = resultRows(await this.commands.getMark());
     return rows.map((row) => BookMarkModel.fromMap(row));
   }
 

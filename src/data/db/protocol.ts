@@ -1,16 +1,18 @@
 // The boundary between the UI thread and the database worker: the six operations the worker
-// exposes, each answering with plain result rows (structured-clone safe). The UI side turns
-// the rows into records.
-import type { ResultRow } from '../models/row_values';
+// exposes, each answering with its rows as one result set (column names once, then the values:
+// far cheaper to copy between threads than an object per row). The UI side turns the rows into
+// records.
+import type { ResultSet } from '../models/row_values';
 
-export type { ResultRow, SqlReal, SqlValue } from '../models/row_values';
+export type { ResultRow, ResultSet, SqlReal, SqlValue } from '../models/row_values';
+export { resultRows } from '../models/row_values';
 
 export interface DatabaseCommands {
-  getSurah(): Promise<ResultRow[]>;
-  getJuz(): Promise<ResultRow[]>;
-  getZoyatContent(pk: number): Promise<ResultRow[]>;
-  getWord(surahNumber: number): Promise<ResultRow[]>;
-  getMark(): Promise<ResultRow[]>;
+  getSurah(): Promise<ResultSet>;
+  getJuz(): Promise<ResultSet>;
+  getZoyatContent(pk: number): Promise<ResultSet>;
+  getWord(surahNumber: number): Promise<ResultSet>;
+  getMark(): Promise<ResultSet>;
   /** Values in the column order Z_PK … TIME; absent ones are stored as NULL. */
   saveMark(
     pk: number | undefined,

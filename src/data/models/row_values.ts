@@ -12,6 +12,27 @@ export interface SqlReal {
 export type SqlValue = number | bigint | string | null | Uint8Array | SqlReal;
 export type ResultRow = Record<string, SqlValue>;
 
+/**
+ * A statement's rows in the compact form that crosses the worker boundary: the column names
+ * once, then the values of every row in column order, row after row.
+ */
+export interface ResultSet {
+  columns: string[];
+  values: SqlValue[];
+}
+
+/** The rows of `set` as name → value; of two columns with the same name the later one wins. */
+export function resultRows({ columns, values }: ResultSet): ResultRow[] {
+  const width = columns.length;
+  const rows: ResultRow[] = [];
+  for (let start = 0; width > 0 && start < values.length; start += width) {
+    const row: ResultRow = {};
+    for (let i = 0; i < width; i++) row[columns[i]] = values[start + i];
+    rows.push(row);
+  }
+  return rows;
+}
+
 export function isSqlReal(value: unknown): value is SqlReal {
   return (
     typeof value === 'object' &&

@@ -1,7 +1,7 @@
 // The database side of DatabaseHelper: provisions the working copy from the packaged asset,
 // opens it once through the cipher layer and runs the six statements on that one connection.
 // The same code runs in the browser's database worker and in-process under Node.
-import type { DatabaseCommands, ResultRow } from '../protocol';
+import type { DatabaseCommands, ResultSet } from '../protocol';
 import type { AssetReader, DocumentsDirectory } from './documents';
 import { type CipherSettings, type Connection, type SqliteEngine, openDatabase } from './engine';
 import {
@@ -115,26 +115,26 @@ export class DatabaseCore implements DatabaseCommands {
     }
   }
 
-  async getSurah(): Promise<ResultRow[]> {
-    return (await this.database).query(SURAH_SQL);
+  async getSurah(): Promise<ResultSet> {
+    return (await this.database).queryColumns(SURAH_SQL);
   }
 
-  async getJuz(): Promise<ResultRow[]> {
-    return (await this.database).query(JUZ_SQL);
+  async getJuz(): Promise<ResultSet> {
+    return (await this.database).queryColumns(JUZ_SQL);
   }
 
-  async getZoyatContent(pk: number): Promise<ResultRow[]> {
+  async getZoyatContent(pk: number): Promise<ResultSet> {
     const n = integerArg('pk', pk);
-    return (await this.database).query(VERSES_SQL, [n]);
+    return (await this.database).queryColumns(VERSES_SQL, [n]);
   }
 
-  async getWord(surahNumber: number): Promise<ResultRow[]> {
+  async getWord(surahNumber: number): Promise<ResultSet> {
     const n = integerArg('surahNumber', surahNumber);
-    return (await this.database).query(WORDS_SQL, [n]);
+    return (await this.database).queryColumns(WORDS_SQL, [n]);
   }
 
-  async getMark(): Promise<ResultRow[]> {
-    return (await this.database).query(MARKS_SQL);
+  async getMark(): Promise<ResultSet> {
+    return (await this.database).queryColumns(MARKS_SQL);
   }
 
   async saveMark(

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resultRows } from '../../models/row_values';
 import { type Connection, openDatabase } from './engine';
 import { createNodeEngine } from './node';
 import { TEST_CIPHER, tempDirectory } from './testing/fixtures';
@@ -44,8 +45,16 @@ describe('engine values and bindings', () => {
     ]);
   });
 
-  it('gives a duplicated column name the later column value', async () => {
-    expect(await db.query('SELECT 1 AS x, 2 AS x')).toEqual([{ x: 2 }]);
+  it('gives a duplicated column name the later column value, also from a result set', async () => {
+    const sql = "SELECT 1 AS x, 2 AS x, 'a' AS y UNION ALL SELECT 3, 4, 'b'";
+    expect(await db.query(sql)).toEqual([
+      { x: 2, y: 'a' },
+      { x: 4, y: 'b' },
+    ]);
+    const set = await db.queryColumns(sql);
+    expect(set).toEqual({ columns: ['x', 'x', 'y'], values: [1, 2, 'a', 3, 4, 'b'] });
+    expect(resultRows(set)).toEqual(await db.query(sql));
+    expect(await db.queryColumns('SELECT 1 AS x WHERE 0')).toEqual({ columns: ['x'], values: [] });
   });
 
   it('keeps the file encrypted on disk', async () => {

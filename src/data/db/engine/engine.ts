@@ -2,7 +2,7 @@
 // the database worker, the Node tests and the build script share. Which WASM build and which
 // file system (VFS) are used is decided by whoever creates the engine.
 import * as SQLite from '@journeyapps/wa-sqlite';
-import type { ResultRow, SqlValue } from '../../models/row_values';
+import type { ResultRow, ResultSet, SqlValue } from '../../models/row_values';
 
 /** The Emscripten module of an mc- build, as far as this code touches it directly. */
 export interface SqliteModule {
@@ -132,12 +132,39 @@ export class Connection {
 
   /** Runs one statement and returns every row; an error at any row fails the whole call. */
   query(sql: string, params: readonly BindValue[] = []): Promise<ResultRow[]> {
+    const rows: ResultRow[] = [];
+    return this.#eachRow(sql, params, (names) => (module, stmt) => {
+      rows.push(readRow(module, stmt, names));
+    }).then(() => rows);
+  }
+
+  /**
+   * Runs one statement and returns its rows as a result set (names once, then the values),
+   * the form that crosses the worker boundary; all or nothing, as `query`.
+   */
+  queryColumns(sql: string, params: readonly BindValue[] = []): Promise<ResultSet> {
+    let columns: string[] | undefined;
+    const values: SqlValue[] = [];
+    return this.#eachRow(sql, params, (names) => {
+      if (columns) throw new Error('queryColumns takes a single statement');
+      columns = names;
+      return (module, stmt) => {
+        for (let i = 0; i < names.length; i++) values.push(readColumn(module, stmt, i));
+      };
+    }).then(() => ({ columns: columns ?? [], values }));
+  }
+
+  /** Steps through every statement of `sql`; `onStatement` gives the reader of its rows. */
+  #eachRow(
+    sql: string,
+    params: readonly BindValue[],
+    onStatement: (names: string[]) => (module: SqliteModule, stmt: number) => void,
+  ): Promise<void> {
     return this.engine.exclusive(async () => {
       const sqlite3 = this.sqlite3;
-      const rows: ResultRow[] = [];
       for await (const stmt of sqlite3.statements(this.db, sql)) {
         bindAll(sqlite3, stmt, params);
-        const names = sqlite3.column_names(stmt);
+        const onRow = onStatement(sqlite3.column_names(stmt));
         const { module } = this.engine;
         for (;;) {
           // Stepping through ccall answers synchronously unless the VFS really suspended, so
@@ -150,10 +177,9 @@ export class Connection {
             const message = module.ccall('sqlite3_errmsg', 'string', ['number'], [this.db]);
             throw new SQLite.SQLiteError(String(message), rc);
           }
-          rows.push(readRow(module, stmt, names));
+          onRow(module, stmt);
         }
       }
-      return rows;
     });
   }
 

@@ -1,0 +1,52 @@
+// The file system SQLite uses in the database worker: wa-sqlite's OPFSAdaptiveVFS with a cheaper
+// existence check. SQLite asks whether "-journal" and "-wal" files exist at the start of every
+// transaction, and the stock check fetches the OPFS root for each question.
+import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
+import { OPFSAdaptiveVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSAdaptiveVFS.js';
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+export class OpfsDatabaseVFS extends OPFSAdaptiveVFS {
+  #root?: Promise<FileSystemDirectoryHandle>;
+
+  static async open(name: string, module: object): Promise<OpfsDatabaseVFS> {
+    const vfs = new OpfsDatabaseVFS(name, module);
+    await vfs.isReady();
+    return vfs;
+  }
+
+  #rootDirectory(): Promise<FileSystemDirectoryHandle> {
+    if (!this.#root) {
+      const root = navigator.storage.getDirectory();
+      root.catch(() => {
+        if (this.#root === root) this.#root = undefined;
+      });
+      this.#root = root;
+    }
+    return this.#root;
+  }
+
+  override async jAccess(filename: string, _flags: number, pResOut: DataView): Promise<number> {
+    const path = new URL(filename, 'file://').pathname;
+    // A write-ahead log needs shared memory, which this file system does not offer, so SQLite
+    // refuses journal_mode=WAL here and no connection of the app ever writes one.
+    if (path.endsWith('-wal')) {
+      pResOut.setInt32(0, 0, true);
+      return VFS.SQLITE_OK;
+    }
+    try {
+      const parts = path.split('/').filter((part) => part !== '');
+      const name = parts.pop() ?? '';
+      let directory = await this.#rootDirectory();
+      for (const part of parts) directory = await directory.getDirectoryHandle(part);
+      await directory.getFileHandle(name);
+      pResOut.setInt32(0, 1, true);
+    } catch (error) {
+      if (!isNotFound(error)) return VFS.SQLITE_IOERR_ACCESS;
+      pResOut.setInt32(0, 0, true);
+    }
+    return VFS.SQLITE_OK;
+  }
+}
