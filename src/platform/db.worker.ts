@@ -40,8 +40,18 @@ async function readAsset(path: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+// The engine is compiled as soon as the worker starts, so the first query only has to open the
+// file. A failed load is not kept: the next open loads afresh.
+let preloaded: ReturnType<typeof loadEngine> | undefined = loadEngine();
+preloaded.catch(() => undefined);
+function takeEngine(): ReturnType<typeof loadEngine> {
+  const engine = preloaded ?? loadEngine();
+  preloaded = undefined;
+  return engine;
+}
+
 const core = new DatabaseCore({
-  loadEngine,
+  loadEngine: takeEngine,
   documents: () => OpfsDocumentsDirectory.open(),
   readAsset,
   cipher: { password: appConfig.databasePassword, compatibility: appConfig.cipherCompatibility },

@@ -45,6 +45,14 @@ export class DatabaseHelper {
   /** `connect` is called once, on the first query. */
   constructor(private readonly connect: () => DatabaseCommands) {}
 
+  /**
+   * Starts the worker (and so the loading of the engine) ahead of the first query, e.g. while
+   * the splash is shown. Opens nothing: the first query still provisions and opens the file.
+   */
+  prepare(): void {
+    void this.commands;
+  }
+
   private get commands(): DatabaseCommands {
     this.#commands ??= this.connect();
     return this.#commands;

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { DatabaseHelper } from '../../../data/db/database_helper';
 
 export const splashDurationMs = 2000;
 
@@ -8,6 +9,8 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
   done.current = onDone;
   useEffect(() => {
     performance.mark('tervalin:splash-start');
+    // Let the database engine load while the splash is up.
+    DatabaseHelper.instance.prepare();
     // Deliberately never cancelled: the splash always gives way after two seconds.
     setTimeout(() => {
       performance.mark('tervalin:splash-end');
