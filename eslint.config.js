@@ -5,7 +5,19 @@ import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', '.helper', '.tmp', '.scratch', 'tmp-harness', 'android', 'ios'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'public',
+      '.helper',
+      '.tmp',
+      '.scratch',
+      'tmp-harness',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
