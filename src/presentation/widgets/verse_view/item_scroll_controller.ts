@@ -2,6 +2,8 @@
 import type { VirtualizerHandle } from 'virtua';
 import { clampIndex } from './reader_variant';
 
+const frameMs = 1000 / 60;
+
 export class ItemScrollController {
   private list: VirtualizerHandle | null = null;
   private count = 0;
@@ -21,6 +23,12 @@ export class ItemScrollController {
     const list = this.list;
     if (!list || this.count === 0) return;
     const target = clampIndex(index, this.count);
+    // An animation shorter than a frame could show nothing but its end: jump there at once
+    // (and build no entries on the way).
+    if (durationMs <= frameMs) {
+      list.scrollToIndex(target, { align: 'start' });
+      return;
+    }
     const from = list.scrollOffset;
     const started = performance.now();
     const step = (now: number) => {

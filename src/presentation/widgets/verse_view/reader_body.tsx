@@ -6,7 +6,8 @@ import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { LoadingAnimation } from '../../../core/constants/loading_animation';
 import type { WordsModel } from '../../../data/models/words_model';
 import { useAppSettings } from '../../../logic/react/app_settings_context';
-import type { ReaderVariant } from './reader_variant';
+import { estimateEntryHeight } from './entry_height';
+import { inWordByWordRange, type ReaderVariant } from './reader_variant';
 import type { ReaderState } from './reader_state';
 import { VerseView } from './verse_view';
 import { WordDialog } from './word_dialog';
@@ -34,6 +35,25 @@ export function ReaderBody({
   const scrollingTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const verses = state.verses;
 
+  // Taken once, when the verses arrive: the list reads its size hint when it is created.
+  const [entryHeight, setEntryHeight] = useState(0);
+  if (verses && entryHeight === 0) {
+    const meanings = state.words.map((w) => w.wordMeaning?.length ?? 0);
+    setEntryHeight(
+      estimateEntryHeight(
+        verses,
+        {
+          byWord: state.showWordByWord && inWordByWordRange(variant, surahNumber),
+          showTranslation: state.showTranslation,
+          arabicSizePosition: state.arabicSizePosition,
+          translationSizePosition: state.translationSizePosition,
+          width: window.innerWidth - 28,
+        },
+        meanings.length ? meanings.reduce((a, b) => a + b, 0) / meanings.length : undefined,
+      ),
+    );
+  }
+
   // Hand the list to the state's controller, and open it at the first position once.
   const placed = useRef(false);
   useLayoutEffect(() => {
@@ -59,9 +79,15 @@ export function ReaderBody({
 
   return (
     <IonContent scrollY={false}>
-      {verses ? (
+      {verses && entryHeight > 0 ? (
         <div ref={scrollRef} className="vv-scroller thin-scroll" data-testid="verse-list">
-          <Virtualizer ref={listRef} scrollRef={scrollRef} data={verses} onScroll={onScroll}>
+          <Virtualizer
+            ref={listRef}
+            scrollRef={scrollRef}
+            data={verses}
+            itemSize={entryHeight}
+            onScroll={onScroll}
+          >
             {(verse, index) => (
               <VerseView
                 key={index}

@@ -1,0 +1,277 @@
+// The surah reader on a mid-range phone (headless Chromium, phone profile, CPU slowed 4× through
+// the DevTools protocol), on a database of realistic size: a meaning for every word and a
+// translation of 150 to 600 characters for every verse (bench/make-bench-inputs.ts), built by
+// scripts/build-database.ts and served in place of the packaged file.
+//   - opening surah 2 word by word, from the tap to its first entry painted with its words,
+//     beside a static page showing the same first screen (the limit);
+//   - scrolling surah 2 from the first verse to the last with the slider and by flings: frames
+//     over 50 ms and the 95th-percentile frame time;
+//   - the page's JS heap after opening surah 2 and scrolling to its end.
+// Run: npx tsx bench/reader.bench.ts (after npm run build)
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { buildDatabase } from '../scripts/build-database';
+import { defaultCipher } from '../src/data/db/engine/node';
+import { browser, fmt, median, phone, ratio, serveBuild } from './common';
+import { defaultBenchDir, makeBenchInputs } from './make-bench-inputs';
+
+const openRuns = 5;
+const cpuSlowdown = 4;
+const staticName = 'bench-reader-static.html';
+const log = (line: string): void => console.log(`[reader] ${line}`);
+
+async function benchDatabase(): Promise<{ file: string; words: number; verses: number }> {
+  const file = path.join(defaultBenchDir, 'database.db');
+  const inputs = makeBenchInputs(defaultBenchDir);
+  await buildDatabase({ ...inputs, out: file, cipher: defaultCipher() });
+  const count = (f: string) => fs.readFileSync(f, 'utf8').trimEnd().split('\n').length;
+  return { file, words: count(inputs.meanings) - 1, verses: count(inputs.translations) };
+}
+
+async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return cdp;
+}
+
+async function newPhoneContext(
+  chromium: Awaited<ReturnType<typeof browser>>,
+  database: Buffer,
+): Promise<BrowserContext> {
+  const context = await chromium.newContext({ ...phone, serviceWorkers: 'block' });
+  await context.route('**/assets/database.db', (route) =>
+    route.fulfill({ body: database, contentType: 'application/octet-stream' }),
+  );
+  return context;
+}
+
+const top = '.ion-page:not(.ion-page-hidden)';
+
+async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-testid="surah-row-2"]').waitFor({ timeout: 60000 });
+}
+
+/** Tap on surah 2 → its first entry painted with words, meanings and translation. */
+async function timeOpen(page: Page): Promise<number> {
+  // In-page scripts go as text: the bundler that runs this file would rename inner functions.
+  await page.evaluate(`(() => {
+    window.__painted = new Promise((resolve) => {
+      const check = () => {
+        const first = document.querySelector(
+          '.ion-page:not(.ion-page-hidden) [data-testid="verse-entry"][data-index="0"]',
+        );
+        const meaning = first && first.querySelector('.vv-meaning');
+        if (meaning && meaning.textContent && first.querySelector('.vv-translation')) {
+          // Found before this frame's paint: the paint is over when the next task runs.
+          setTimeout(() => resolve(performance.now()));
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    document.addEventListener('touchstart', (e) => (window.__tap = e.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  })()`);
+  await page.locator('[data-testid="surah-row-2"]').tap();
+  return page.evaluate(async () => {
+    const w = window as unknown as { __tap: number; __painted: Promise<number> };
+    return (await w.__painted) - w.__tap;
+  });
+}
+
+/** The same first screen as a static page: the app's own CSS and theme, the entries' markup. */
+async function writeStaticPage(page: Page): Promise<void> {
+  const html = await page.evaluate((topSel) => {
+    const list = document.querySelector(`${topSel} [data-testid="verse-list"]`)!;
+    const bottom = list.getBoundingClientRect().bottom;
+    const shown = [...list.querySelectorAll('[data-testid="verse-entry"]')].filter(
+      (el) => el.getBoundingClientRect().top < bottom,
+    );
+    const css = [...document.querySelectorAll('link[rel="stylesheet"]')]
+      .map((l) => `<link rel="stylesheet" href="${l.getAttribute('href')}">`)
+      .join('');
+    const title = document.querySelector(`${topSel} ion-title`)?.textContent ?? '';
+    return `<!doctype html><html style="${document.documentElement.style.cssText}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${css}</head><body style="margin:0"><div style="height:56px;background:var(--color-app-bar-background);color:#fff;font:700 16px 'Merri_bold';display:flex;align-items:center;justify-content:center">${title}</div><div class="vv-scroller" style="height:calc(100vh - 56px)">${shown.map((el) => el.outerHTML).join('')}</div></body></html>`;
+  }, top);
+  fs.writeFileSync(`dist/${staticName}`, html);
+}
+
+async function timeStatic(page: Page, url: string): Promise<number> {
+  await page.goto(`${url}${staticName}`);
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const fcp = list.getEntriesByName('first-contentful-paint')[0];
+          if (fcp) resolve(fcp.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+async function recordFrames(page: Page, action: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__recording = true;
+    let last;
+    const frame = (t) => {
+      if (last !== undefined) window.__frames.push(t - last);
+      last = t;
+      if (window.__recording) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  await action();
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames;
+  });
+}
+
+function frameLine(name: string, frames: number[]): string {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
+  const long = frames.filter((f) => f > 50).length;
+  const worst = sorted[sorted.length - 1] ?? 0;
+  return `${name}: ${frames.length} frames, ${long} over 50 ms (targets: none), p95 ${fmt(p95)} (target < 20 ms), worst ${fmt(worst)}`;
+}
+
+const scrollState = (page: Page) =>
+  page.locator(`${top} [data-testid="verse-list"]`).evaluate((el) => ({
+    top: el.scrollTop,
+    max: el.scrollHeight - el.clientHeight,
+  }));
+
+async function slideToEnd(page: Page, cdp: CDPSession): Promise<void> {
+  await page.locator(`${top} [data-testid="verse-slider-button"]`).tap();
+  const track = page.locator('.vs-track');
+  await track.waitFor();
+  await page.waitForTimeout(400); // the popup rises
+  const box = (await track.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  // A finger moving at 60 Hz from the top of the track to the bottom over about four seconds,
+  // resting 150 ms every 20 moves to look: the list follows at each rest (the debounce lets
+  // pauses of 40 ms through), so it jumps to about ten places on the way, then to the end.
+  const steps = 200;
+  await touch('touchStart', box.y);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', box.y + (box.height * i) / steps + (i === steps ? 20 : 0));
+    await page.waitForTimeout(i % 20 === 0 ? 150 : 16);
+  }
+  await touch('touchEnd');
+  await page.locator(`${top} [data-testid="verse-entry"][data-verse="286"]`).waitFor();
+  await page.waitForTimeout(300);
+  await page.mouse.click(40, 300); // close the popup
+  await page.locator('.vs-barrier').waitFor({ state: 'detached' });
+}
+
+/** Flicks the list upwards again and again, as a thumb does, until its end is reached. */
+async function flingToEnd(page: Page, cdp: CDPSession): Promise<number> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 220, y }],
+    });
+  const started = Date.now();
+  let flings = 0;
+  while (Date.now() - started < 180000) {
+    const { top: at, max } = await scrollState(page);
+    if (at >= max - 1) break;
+    await touch('touchStart', 760);
+    for (let i = 1; i <= 8; i++) {
+      await touch('touchMove', 760 - i * 60);
+      await page.waitForTimeout(8);
+    }
+    await touch('touchEnd');
+    flings++;
+    await page.waitForTimeout(400); // the list glides on before the next flick
+  }
+  return flings;
+}
+
+async function main(): Promise<void> {
+  const db = await benchDatabase();
+  const database = fs.readFileSync(db.file);
+  log(
+    `database: generated, ${db.words} word meanings and ${db.verses} translations of 150–600 characters, built by scripts/build-database.ts into ${path.relative(process.cwd(), db.file)} (${(database.length / 1048576).toFixed(1)} MB, encrypted), served as assets/database.db`,
+  );
+  log(
+    `CPU slowed ${cpuSlowdown}× (Emulation.setCPUThrottlingRate), ${phone.viewport!.width}×${phone.viewport!.height} phone profile`,
+  );
+  const { server, url } = await serveBuild();
+  const chromium = await browser();
+  try {
+    const opens: number[] = [];
+    const limits: number[] = [];
+    for (let run = 0; run < openRuns; run++) {
+      const context = await newPhoneContext(chromium, database);
+      const page = await context.newPage();
+      await openHome(page, url);
+      await slowPhone(context, page);
+      opens.push(await timeOpen(page));
+      if (run === 0) await writeStaticPage(page);
+      await context.close();
+
+      const staticContext = await chromium.newContext({ ...phone, serviceWorkers: 'block' });
+      const staticPage = await staticContext.newPage();
+      await slowPhone(staticContext, staticPage);
+      limits.push(await timeStatic(staticPage, url));
+      await staticContext.close();
+    }
+    const open = median(opens);
+    const limit = median(limits);
+    log(
+      `open surah 2 word by word, tap to first entry painted with its words, median of ${openRuns}: ${fmt(open)} (runs ${opens.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    log(
+      `static page with the same first screen, first paint, median of ${openRuns}: ${fmt(limit)}`,
+    );
+    log(`ratio reader / static: ${ratio(open, limit)} (target within 2×)`);
+
+    const context = await newPhoneContext(chromium, database);
+    const page = await context.newPage();
+    await openHome(page, url);
+    const cdp = await slowPhone(context, page);
+    await page.locator('[data-testid="surah-row-2"]').tap();
+    await page.locator(`${top} [data-testid="verse-entry"] .vv-meaning`).first().waitFor();
+    await page.waitForTimeout(500);
+    log(
+      frameLine(
+        'slider from verse 1 to 286',
+        await recordFrames(page, () => slideToEnd(page, cdp)),
+      ),
+    );
+
+    await page.locator(`${top} [data-testid="verse-list"]`).evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(500);
+    let flings = 0;
+    const flingFrames = await recordFrames(page, async () => {
+      flings = await flingToEnd(page, cdp);
+    });
+    const end = await scrollState(page);
+    log(
+      `${frameLine(`fling from verse 1 to the end (${flings} flings)`, flingFrames)}${end.top >= end.max - 1 ? '' : ' — did not reach the end'}`,
+    );
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    log(
+      `JS heap of the page after opening surah 2 and scrolling to its end: ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB (target < 60 MB; the database worker's heap is separate)`,
+    );
+    await context.close();
+  } finally {
+    await chromium.close();
+    await server.close();
+    fs.rmSync(`dist/${staticName}`, { force: true });
+  }
+}
+
+await main();
