@@ -210,6 +210,7 @@ async function main(): Promise<void> {
   const chromium = await browser();
   try {
     const opens: number[] = [];
+    const reopens: number[] = [];
     const limits: number[] = [];
     for (let run = 0; run < openRuns; run++) {
       const context = await newPhoneContext(chromium, database);
@@ -218,6 +219,11 @@ async function main(): Promise<void> {
       await slowPhone(context, page);
       opens.push(await timeOpen(page));
       if (run === 0) await writeStaticPage(page);
+      // Again in the same session: the database's pages for this surah have been read once.
+      await page.locator(`${top} ion-button[aria-label="Orqaga"]`).tap();
+      await page.locator('[data-testid="home-screen"]').waitFor();
+      await page.waitForTimeout(600);
+      reopens.push(await timeOpen(page));
       await context.close();
 
       const staticContext = await chromium.newContext({ ...phone, serviceWorkers: 'block' });
@@ -227,14 +233,21 @@ async function main(): Promise<void> {
       await staticContext.close();
     }
     const open = median(opens);
+    const reopen = median(reopens);
     const limit = median(limits);
+    const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
     log(
-      `open surah 2 word by word, tap to first entry painted with its words, median of ${openRuns}: ${fmt(open)} (runs ${opens.map((v) => v.toFixed(0)).join(', ')})`,
+      `open surah 2 word by word, tap to first entry painted with its words, first open of the session, median of ${openRuns}: ${fmt(open)} (runs ${runs(opens)})`,
+    );
+    log(
+      `the same, opened again in the same session, median of ${openRuns}: ${fmt(reopen)} (runs ${runs(reopens)})`,
     );
     log(
       `static page with the same first screen, first paint, median of ${openRuns}: ${fmt(limit)}`,
     );
-    log(`ratio reader / static: ${ratio(open, limit)} (target within 2×)`);
+    log(
+      `ratio reader / static: first open ${ratio(open, limit)}, opened again ${ratio(reopen, limit)} (target within 2×)`,
+    );
 
     const context = await newPhoneContext(chromium, database);
     const page = await context.newPage();

@@ -240,9 +240,12 @@ describe('readers', () => {
     const value = Number(await slider.getAttribute('aria-valuenow'));
     expect(value).toBeGreaterThan(130);
     expect(value).toBeLessThan(157);
+    const scrollTop = () => verseList(page).evaluate((el) => el.scrollTop);
     await page.clock.runFor(39);
     expect(await scrolls()).toBe(0);
-    await page.clock.runFor(20);
+    expect(await scrollTop()).toBe(0);
+    await page.clock.runFor(2);
+    expect(await scrollTop()).toBeGreaterThan(0);
     await page.clock.resume();
     const target = entry(page, value - 1);
     await poll(() => target.count()).toBe(1);

@@ -25,8 +25,9 @@ export class SurahDetailsState extends ReaderState {
     this.getTranslate();
     this._loadBooleanTranslate();
     this._loadBooleanWord();
-    this._getMark();
+    // The verses go to the database ahead of the bookmark write, which nothing waits for.
     this.getVerses();
+    this._getMark();
   }
 
   /** Records the surah as the one opened last; the verse field carries its verse count. */
