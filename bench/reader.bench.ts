@@ -143,10 +143,17 @@ function frameLine(name: string, frames: number[]): string {
 }
 
 const scrollState = (page: Page) =>
-  page.locator(`${top} [data-testid="verse-list"]`).evaluate((el) => ({
-    top: el.scrollTop,
-    max: el.scrollHeight - el.clientHeight,
-  }));
+  page.locator(`${top} [data-testid="verse-list"]`).evaluate((el) => {
+    const bottom = el.getBoundingClientRect().bottom;
+    const shown = [...el.querySelectorAll('[data-testid="verse-entry"]')].filter(
+      (e) => e.getBoundingClientRect().top < bottom,
+    );
+    return {
+      top: el.scrollTop,
+      max: el.scrollHeight - el.clientHeight,
+      verse: shown.length ? shown[shown.length - 1].getAttribute('data-verse') : null,
+    };
+  });
 
 async function slideToEnd(page: Page, cdp: CDPSession): Promise<void> {
   await page.locator(`${top} [data-testid="verse-slider-button"]`).tap();
@@ -182,12 +189,12 @@ async function flingToEnd(page: Page, cdp: CDPSession): Promise<number> {
     });
   const started = Date.now();
   let flings = 0;
-  while (Date.now() - started < 180000) {
+  while (Date.now() - started < 240000) {
     const { top: at, max } = await scrollState(page);
     if (at >= max - 1) break;
-    await touch('touchStart', 760);
+    await touch('touchStart', 800);
     for (let i = 1; i <= 8; i++) {
-      await touch('touchMove', 760 - i * 60);
+      await touch('touchMove', 800 - i * 85);
       await page.waitForTimeout(8);
     }
     await touch('touchEnd');
@@ -271,7 +278,7 @@ async function main(): Promise<void> {
     });
     const end = await scrollState(page);
     log(
-      `${frameLine(`fling from verse 1 to the end (${flings} flings)`, flingFrames)}${end.top >= end.max - 1 ? '' : ' — did not reach the end'}`,
+      `${frameLine(`fling from verse 1 to the end (${flings} flings)`, flingFrames)}${end.top >= end.max - 1 ? '' : ` — stopped after 4 minutes at verse ${end.verse}`}`,
     );
 
     await cdp.send('HeapProfiler.collectGarbage');

@@ -28,6 +28,8 @@ export function VerticalSlider({
   // The ref answers at once for moves that arrive before the re-render; the state shows it.
   const draggingRef = useRef(false);
   const [dragging, setDragging] = useState(false);
+  // The track does not move during a drag: measured once when it starts, not at every move.
+  const trackTop = useRef(0);
   const span = Math.max(0, max - min);
   const shown = Math.min(max, Math.max(min, value));
   const fraction = span === 0 ? 0 : (shown - min) / span;
@@ -38,8 +40,7 @@ export function VerticalSlider({
   };
 
   const valueAt = (clientY: number) => {
-    const rect = trackRef.current!.getBoundingClientRect();
-    const f = rect.height > 0 ? (clientY - rect.top) / rect.height : 0;
+    const f = length > 0 ? (clientY - trackTop.current) / length : 0;
     return min + Math.min(1, Math.max(0, f)) * span;
   };
 
@@ -48,6 +49,7 @@ export function VerticalSlider({
     e.preventDefault();
     e.currentTarget.setPointerCapture(e.pointerId);
     e.currentTarget.focus({ preventScroll: true });
+    trackTop.current = trackRef.current!.getBoundingClientRect().top;
     draggingRef.current = true;
     setDragging(true);
     change(valueAt(e.clientY));
@@ -99,8 +101,9 @@ export function VerticalSlider({
       onKeyDown={onKeyDown}
     >
       <div ref={trackRef} className="vs-track" style={{ top: thumbSize / 2, height: length }}>
-        <div className="vs-fill" style={{ height: `${fraction * 100}%` }} />
-        <div className="vs-thumb" style={{ top: `${fraction * 100}%` }}>
+        {/* Moved by transforms only, so a drag step costs no layout of the page. */}
+        <div className="vs-fill" style={{ transform: `scaleY(${fraction})` }} />
+        <div className="vs-thumb" style={{ transform: `translateY(${fraction * length}px)` }}>
           {dragging && (
             <div className="vs-tooltip" data-testid="verse-slider-tooltip">
               {shown}

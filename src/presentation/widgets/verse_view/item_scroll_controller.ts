@@ -32,7 +32,7 @@ export class ItemScrollController {
     const from = list.scrollOffset;
     const started = performance.now();
     const step = (now: number) => {
-      const t = (now - started) / durationMs;
+      const t = Math.max(0, (now - started) / durationMs);
       if (t >= 1) {
         this.frame = undefined;
         // The last step goes through the list itself, which corrects for entries not yet
