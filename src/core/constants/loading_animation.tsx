@@ -42,6 +42,8 @@ function sharedElement(): HTMLDivElement {
 function attachToTopHost(): void {
   const host = hosts[hosts.length - 1];
   if (host && element && element.parentElement !== host) host.appendChild(element);
+  // Not drawn anywhere: stop it, so it costs no frames while a list or reader is shown.
+  void animation?.then((a) => (host ? a?.play() : a?.pause()));
 }
 
 export function LoadingAnimation() {
