@@ -1,4 +1,5 @@
 // Shared pieces of the benchmarks: the built app served locally and a phone-sized Chromium.
+import { readFileSync, statSync } from 'node:fs';
 import { preview, type PreviewServer } from 'vite';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { launchChromium, phone } from '../e2e/browser';
@@ -34,3 +35,13 @@ export function median(values: number[]): number {
 
 export const fmt = (ms: number): string => `${ms.toFixed(1)} ms`;
 export const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
+
+/** Bytes a first visit downloads before the app can run: the page, its entry script and CSS. */
+export function initialBytes(): number {
+  const html = readFileSync('dist/index.html', 'utf8');
+  let total = html.length;
+  for (const [, ref] of html.matchAll(/(?:src|href)="\.\/(assets\/index-[^"]+)"/g)) {
+    total += statSync(`dist/${ref}`).size;
+  }
+  return total;
+}

@@ -1,19 +1,10 @@
 // Cold start of the app shell: navigation to the home screen's first paint, the two-second
 // splash left out, beside a static page of the same size served by the same server.
-import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { browser, fmt, median, phoneContext, ratio, serveBuild } from './common';
+import { rmSync, writeFileSync } from 'node:fs';
+import { browser, fmt, initialBytes, median, phoneContext, ratio, serveBuild } from './common';
 
 const runs = 7;
 const staticName = 'bench-static-page.html';
-
-function initialBytes(): number {
-  const html = readFileSync('dist/index.html', 'utf8');
-  let total = html.length;
-  for (const [, ref] of html.matchAll(/(?:src|href)="\.\/(assets\/index-[^"]+)"/g)) {
-    total += statSync(`dist/${ref}`).size;
-  }
-  return total;
-}
 
 async function main(): Promise<void> {
   const bytes = initialBytes();

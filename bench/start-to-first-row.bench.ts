@@ -5,12 +5,12 @@
 // The limit for a later start is what no build of this app can beat: a static page of the
 // same size from the same server, plus one derivation of the database cipher's key
 // (PBKDF2-HMAC-SHA512, 256000 iterations for SQLCipher 4), timed alone in the same page.
-import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { preview } from 'vite';
 import { launchChromium, phone } from '../e2e/browser';
 import { appConfig } from '../src/config';
-import { fmt, median, ratio } from './common';
+import { fmt, initialBytes, median, ratio } from './common';
 
 const runs = 7;
 const staticName = 'bench-start-static-page.html';
@@ -18,15 +18,6 @@ const kdfIterations = appConfig.cipherCompatibility === 3 ? 64000 : 256000;
 const kdfHash = appConfig.cipherCompatibility === 3 ? 'SHA-1' : 'SHA-512';
 
 const log = (line: string) => console.log(`[start] ${line}`);
-
-function initialBytes(): number {
-  const html = readFileSync('dist/index.html', 'utf8');
-  let total = html.length;
-  for (const [, ref] of html.matchAll(/(?:src|href)="\.\/(assets\/index-[^"]+)"/g)) {
-    total += statSync(`dist/${ref}`).size;
-  }
-  return total;
-}
 
 // Runs in every document before its scripts: notes when the home screen is first in the DOM,
 // when the database worker last answered before the first surah row appeared, and when the

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BindValue } from '../../src/data/db/engine/engine';
 import type { DatabaseContent } from '../../src/data/db/engine/database_file';
+import { TABLE_COLUMNS } from '../../src/data/db/engine/table_columns';
 import { JUZ_STARTS } from '../data/juz_starts';
 import { SURAH_NAMES } from '../data/surah_names';
 
@@ -328,53 +329,22 @@ export function buildSampleContent(inputs: SampleInputs): DatabaseContent {
     tables: [
       {
         table: 'ZSURA',
-        columns: [
-          'Z_PK',
-          'Z_ENT',
-          'Z_OPT',
-          'ZDESCRIPTION_',
-          'ZDETAIL_',
-          'ZNUMBER_',
-          'ZNUMBER_AR_',
-          'ZOYAT_COUNT_',
-          'ZOYAT_COUNT_AR_',
-          'ZTITLE_AR_',
-          'ZTITLE_KR_',
-        ],
+        columns: [...TABLE_COLUMNS.ZSURA],
         rows: surahs,
       },
       {
         table: 'ZJUZ',
-        columns: [
-          'Z_PK',
-          'Z_ENT',
-          'Z_OPT',
-          'ZNUMBER_',
-          'ZSURA_NUMBER_',
-          'ZOYAT_NUMBER_',
-          'ZTITLE_',
-        ],
+        columns: [...TABLE_COLUMNS.ZJUZ],
         rows: juz,
       },
       {
         table: 'ZOYAT_content',
-        columns: [
-          'docid',
-          'c0Z_PK',
-          'c1Z_ENT',
-          'c2Z_OPT',
-          'c3ZCONTENT_',
-          'c4ZDIRECT_TO_NUMBER_',
-          'c5ZNUMBER_',
-          'c6ZSURA_ID_',
-          'c7ZJUZ_',
-          'c8ZTARJIMA_',
-        ],
+        columns: [...TABLE_COLUMNS.ZOYAT_content],
         rows: verses,
       },
       {
         table: 'WORDS',
-        columns: ['id', 'surah_id', 'ayah_id', 'word_id', 'arabic', 'trans_uzb'],
+        columns: [...TABLE_COLUMNS.WORDS],
         rows: words,
       },
     ],

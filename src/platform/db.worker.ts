@@ -65,8 +65,7 @@ const commands: DatabaseCommands = {
   getZoyatContent: (pk) => core.getZoyatContent(pk),
   getWord: (surahNumber) => core.getWord(surahNumber),
   getMark: () => core.getMark(),
-  saveMark: (pk, entity, opt, surahNumber, verse, sura, primaryKey, time) =>
-    core.saveMark(pk, entity, opt, surahNumber, verse, sura, primaryKey, time),
+  saveMark: (...values) => core.saveMark(...values),
 };
 
 Comlink.expose(commands);

@@ -53,7 +53,6 @@ export function LoadingAnimation() {
     sharedElement();
     hosts.push(host);
     attachToTopHost();
-    void animation;
     return () => {
       hosts.splice(hosts.indexOf(host), 1);
       if (element?.parentElement === host) host.removeChild(element);

@@ -92,16 +92,7 @@ export class DatabaseHelper {
    * Writes a bookmark, or when one with `primaryKey` exists, only updates its time. Answers
    * the row id the insert reports.
    */
-  async saveMark(
-    pk: number | undefined,
-    entity: number | undefined,
-    opt: number | undefined,
-    surahNumber: number,
-    verse: number | undefined,
-    sura: number | undefined,
-    primaryKey: number,
-    time: number,
-  ): Promise<number> {
-    return this.commands.saveMark(pk, entity, opt, surahNumber, verse, sura, primaryKey, time);
+  async saveMark(...values: Parameters<DatabaseCommands['saveMark']>): Promise<number> {
+    return this.commands.saveMark(...values);
   }
 }

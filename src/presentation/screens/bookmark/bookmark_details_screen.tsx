@@ -1,17 +1,9 @@
 // The bookmarked-verse reader: reopens a bookmarked surah from its first verse; writes nothing.
-import { useCallback } from 'react';
-import { tr } from '../../../core/extensions/language_change_extension';
 import type { BookMarkModel } from '../../../data/models/book_mark_model';
-import { AppBar } from '../../widgets/app_bar';
-import { Debouncer } from '../../widgets/debouncer';
-import { useTr } from '../../widgets/use_tr';
-import { VerseSliderButton } from '../../widgets/verse_slider/verse_slider';
-import { ReaderBody } from '../../widgets/verse_view/reader_body';
-import { ReaderState, useReaderState } from '../../widgets/verse_view/reader_state';
+import { DebouncedReaderState, useReaderState } from '../../widgets/verse_view/reader_state';
+import { ReaderScreen } from '../../widgets/verse_view/reader_screen';
 
-export class OyatDetailsState extends ReaderState {
-  readonly debouncer = new Debouncer(40);
-
+export class OyatDetailsState extends DebouncedReaderState {
   constructor(bookmark: BookMarkModel, surahNumber: number) {
     super(surahNumber, bookmark.pk);
   }
@@ -24,15 +16,6 @@ export class OyatDetailsState extends ReaderState {
     this._loadBooleanWord();
     this.getVerses();
   }
-
-  _scrollToIndex(index: number): void {
-    this.debouncer.run(() => this.itemScrollController.scrollTo(index, 10));
-  }
-
-  close(): void {
-    this.debouncer.cancel();
-    super.close();
-  }
 }
 
 export function OyatDetailsScreen({
@@ -42,25 +25,13 @@ export function OyatDetailsScreen({
   bookmark: BookMarkModel;
   surahNumber: number;
 }) {
-  useTr();
   const state = useReaderState(() => new OyatDetailsState(bookmark, surahNumber));
-  const sliderValue = useCallback(() => state.sliderValue, [state]);
-  const onSlider = useCallback((v: number) => state.onSliderChanged(v), [state]);
   return (
-    <>
-      <AppBar
-        title={tr(bookmark.titleCyrillic ?? '')}
-        titleStyle={{ fontFamily: "'Merri_bold', serif", fontSize: 16 }}
-        testId="reader-app-bar"
-        end={
-          <VerseSliderButton
-            verseCount={state.loadedVerseCount}
-            value={sliderValue}
-            onChange={onSlider}
-          />
-        }
-      />
-      <ReaderBody state={state} variant="bookmark" surahNumber={surahNumber} />
-    </>
+    <ReaderScreen
+      state={state}
+      title={bookmark.titleCyrillic}
+      variant="bookmark"
+      surahNumber={surahNumber}
+    />
   );
 }

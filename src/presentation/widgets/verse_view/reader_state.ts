@@ -8,6 +8,7 @@ import { readBoolean, readSizePosition } from '../../../core/preferences/read_se
 import { DatabaseHelper } from '../../../data/db/database_helper';
 import type { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import type { WordsModel } from '../../../data/models/words_model';
+import { Debouncer } from '../debouncer';
 import { ItemScrollController } from './item_scroll_controller';
 
 const noWords: readonly WordsModel[] = Object.freeze([]);
@@ -133,4 +134,18 @@ export function useReaderState<S extends ReaderState>(create: () => S): S {
     return () => state.close();
   }, [state]);
   return state;
+}
+
+/** A reader whose slider scrolls through a 40 ms debouncer (surah and bookmark readers). */
+export abstract class DebouncedReaderState extends ReaderState {
+  readonly debouncer = new Debouncer(40);
+
+  _scrollToIndex(index: number): void {
+    this.debouncer.run(() => this.itemScrollController.scrollTo(index, 10));
+  }
+
+  close(): void {
+    this.debouncer.cancel();
+    super.close();
+  }
 }

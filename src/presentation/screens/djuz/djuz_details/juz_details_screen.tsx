@@ -1,13 +1,8 @@
 // The juz reader: the surah in which the juz begins, opened at the juz's first verse.
-import { useCallback } from 'react';
-import { tr } from '../../../../core/extensions/language_change_extension';
 import type { DjuzModel } from '../../../../data/models/djuz_model';
-import { AppBar } from '../../../widgets/app_bar';
-import { useTr } from '../../../widgets/use_tr';
-import { VerseSliderButton } from '../../../widgets/verse_slider/verse_slider';
-import { ReaderBody } from '../../../widgets/verse_view/reader_body';
 import { juzStartIndex } from '../../../widgets/verse_view/reader_variant';
 import { ReaderState, useReaderState } from '../../../widgets/verse_view/reader_state';
+import { ReaderScreen } from '../../../widgets/verse_view/reader_screen';
 
 const scrollDelayMs = 100;
 const scrollDurationMs = 50;
@@ -66,30 +61,14 @@ export class JuzDetailsState extends ReaderState {
 }
 
 export function JuzDetailsScreen({ juz, surahNumber }: { juz: DjuzModel; surahNumber: number }) {
-  useTr();
   const state = useReaderState(() => new JuzDetailsState(juz, surahNumber));
-  const sliderValue = useCallback(() => state.sliderValue, [state]);
-  const onSlider = useCallback((v: number) => state.onSliderChanged(v), [state]);
   return (
-    <>
-      <AppBar
-        title={tr(juz.surahTitle ?? '')}
-        titleStyle={{ fontFamily: "'Merri_bold', serif", fontSize: 16 }}
-        testId="reader-app-bar"
-        end={
-          <VerseSliderButton
-            verseCount={state.loadedVerseCount}
-            value={sliderValue}
-            onChange={onSlider}
-          />
-        }
-      />
-      <ReaderBody
-        state={state}
-        variant="juz"
-        surahNumber={surahNumber}
-        initialIndex={state.startIndex()}
-      />
-    </>
+    <ReaderScreen
+      state={state}
+      title={juz.surahTitle}
+      variant="juz"
+      surahNumber={surahNumber}
+      initialIndex={state.startIndex()}
+    />
   );
 }

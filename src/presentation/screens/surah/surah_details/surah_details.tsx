@@ -1,17 +1,9 @@
 // The surah reader: the whole surah as a list of verse entries, with the verse slider.
-import { useCallback } from 'react';
-import { tr } from '../../../../core/extensions/language_change_extension';
 import type { SurahModel } from '../../../../data/models/surah_model';
-import { useTr } from '../../../widgets/use_tr';
-import { AppBar } from '../../../widgets/app_bar';
-import { Debouncer } from '../../../widgets/debouncer';
-import { VerseSliderButton } from '../../../widgets/verse_slider/verse_slider';
-import { ReaderBody } from '../../../widgets/verse_view/reader_body';
-import { ReaderState, useReaderState } from '../../../widgets/verse_view/reader_state';
+import { DebouncedReaderState, useReaderState } from '../../../widgets/verse_view/reader_state';
+import { ReaderScreen } from '../../../widgets/verse_view/reader_screen';
 
-export class SurahDetailsState extends ReaderState {
-  readonly debouncer = new Debouncer(40);
-
+export class SurahDetailsState extends DebouncedReaderState {
   constructor(
     private readonly surah: SurahModel,
     surahNumber: number,
@@ -40,15 +32,6 @@ export class SurahDetailsState extends ReaderState {
       .saveMark(pk, entity, opt, surahNumber, verseCount, pk, surahNumber, now)
       .catch(() => undefined);
   }
-
-  _scrollToIndex(index: number): void {
-    this.debouncer.run(() => this.itemScrollController.scrollTo(index, 10));
-  }
-
-  close(): void {
-    this.debouncer.cancel();
-    super.close();
-  }
 }
 
 export function SurahDetailsScreen({
@@ -58,26 +41,14 @@ export function SurahDetailsScreen({
   surah: SurahModel;
   surahNumber: number;
 }) {
-  useTr();
   const state = useReaderState(() => new SurahDetailsState(surah, surahNumber));
-  const sliderValue = useCallback(() => state.sliderValue, [state]);
-  const onSlider = useCallback((v: number) => state.onSliderChanged(v), [state]);
   return (
-    <>
-      <AppBar
-        title={tr(surah.titleCyrillic ?? '')}
-        centerTitle
-        titleStyle={{ fontFamily: "'Merri_bold', serif", fontSize: 16, textAlign: 'center' }}
-        testId="reader-app-bar"
-        end={
-          <VerseSliderButton
-            verseCount={state.loadedVerseCount}
-            value={sliderValue}
-            onChange={onSlider}
-          />
-        }
-      />
-      <ReaderBody state={state} variant="surah" surahNumber={surah.surahNumber} />
-    </>
+    <ReaderScreen
+      state={state}
+      title={surah.titleCyrillic}
+      centerTitle
+      variant="surah"
+      surahNumber={surah.surahNumber}
+    />
   );
 }

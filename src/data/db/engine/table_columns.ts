@@ -1,0 +1,41 @@
+// The columns of the five tables, in the order they are created and filled: the one list the
+// database build script and the test fixtures share.
+export const TABLE_COLUMNS = {
+  ZSURA: [
+    'Z_PK',
+    'Z_ENT',
+    'Z_OPT',
+    'ZDESCRIPTION_',
+    'ZDETAIL_',
+    'ZNUMBER_',
+    'ZNUMBER_AR_',
+    'ZOYAT_COUNT_',
+    'ZOYAT_COUNT_AR_',
+    'ZTITLE_AR_',
+    'ZTITLE_KR_',
+  ],
+  ZJUZ: ['Z_PK', 'Z_ENT', 'Z_OPT', 'ZNUMBER_', 'ZSURA_NUMBER_', 'ZOYAT_NUMBER_', 'ZTITLE_'],
+  ZOYAT_content: [
+    'docid',
+    'c0Z_PK',
+    'c1Z_ENT',
+    'c2Z_OPT',
+    'c3ZCONTENT_',
+    'c4ZDIRECT_TO_NUMBER_',
+    'c5ZNUMBER_',
+    'c6ZSURA_ID_',
+    'c7ZJUZ_',
+    'c8ZTARJIMA_',
+  ],
+  WORDS: ['id', 'surah_id', 'ayah_id', 'word_id', 'arabic', 'trans_uzb'],
+  ZBOOKMARK: [
+    'Z_PK',
+    'Z_ENT',
+    'Z_OPT',
+    'ZNUMBER_',
+    'ZOYAT_NUMBER_',
+    'ZSURA_NUMBER_',
+    'PRIMARY_KEY',
+    'TIME',
+  ],
+} as const;

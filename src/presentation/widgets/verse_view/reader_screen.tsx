@@ -1,0 +1,57 @@
+// The frame the three readers share: the top bar with the title and the verse slider, and
+// the verse list beneath it.
+import { useCallback } from 'react';
+import { AppBar } from '../app_bar';
+import { useTr } from '../use_tr';
+import { VerseSliderButton } from '../verse_slider/verse_slider';
+import { ReaderBody } from './reader_body';
+import type { ReaderState } from './reader_state';
+import type { ReaderVariant } from './reader_variant';
+
+export function ReaderScreen({
+  state,
+  title,
+  centerTitle = false,
+  variant,
+  surahNumber,
+  initialIndex,
+}: {
+  state: ReaderState;
+  /** The Cyrillic title; shown through the script rule. */
+  title: string | undefined;
+  centerTitle?: boolean;
+  variant: ReaderVariant;
+  surahNumber: number;
+  initialIndex?: number;
+}) {
+  const tr = useTr();
+  const sliderValue = useCallback(() => state.sliderValue, [state]);
+  const onSlider = useCallback((v: number) => state.onSliderChanged(v), [state]);
+  return (
+    <>
+      <AppBar
+        title={tr(title ?? '')}
+        centerTitle={centerTitle}
+        titleStyle={{
+          fontFamily: "'Merri_bold', serif",
+          fontSize: 16,
+          ...(centerTitle ? { textAlign: 'center' } : {}),
+        }}
+        testId="reader-app-bar"
+        end={
+          <VerseSliderButton
+            verseCount={state.loadedVerseCount}
+            value={sliderValue}
+            onChange={onSlider}
+          />
+        }
+      />
+      <ReaderBody
+        state={state}
+        variant={variant}
+        surahNumber={surahNumber}
+        initialIndex={initialIndex}
+      />
+    </>
+  );
+}
