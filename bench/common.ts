@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks: the built app served locally and a phone-sized Chromium.
 import { readFileSync, statSync } from 'node:fs';
 import { preview, type PreviewServer } from 'vite';
-import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium, phone } from '../e2e/browser';
 
 export { phone };
@@ -44,4 +44,17 @@ export function initialBytes(): number {
     total += statSync(`dist/${ref}`).size;
   }
   return total;
+}
+
+/** The loaded page's first contentful paint, from navigation start. */
+export function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const fcp = list.getEntriesByName('first-contentful-paint')[0];
+          if (fcp) resolve(fcp.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
 }

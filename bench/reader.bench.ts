@@ -13,7 +13,7 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildDatabase } from '../scripts/build-database';
 import { defaultCipher } from '../src/data/db/engine/node';
-import { browser, fmt, median, phone, ratio, serveBuild } from './common';
+import { browser, firstContentfulPaint, fmt, median, phone, ratio, serveBuild } from './common';
 import { defaultBenchDir, makeBenchInputs } from './make-bench-inputs';
 
 const openRuns = 5;
@@ -103,15 +103,7 @@ async function writeStaticPage(page: Page): Promise<void> {
 
 async function timeStatic(page: Page, url: string): Promise<number> {
   await page.goto(`${url}${staticName}`);
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          const fcp = list.getEntriesByName('first-contentful-paint')[0];
-          if (fcp) resolve(fcp.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  return firstContentfulPaint(page);
 }
 
 async function recordFrames(page: Page, action: () => Promise<void>): Promise<number[]> {

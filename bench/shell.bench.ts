@@ -1,7 +1,16 @@
 // Cold start of the app shell: navigation to the home screen's first paint, the two-second
 // splash left out, beside a static page of the same size served by the same server.
 import { rmSync, writeFileSync } from 'node:fs';
-import { browser, fmt, initialBytes, median, phoneContext, ratio, serveBuild } from './common';
+import {
+  browser,
+  firstContentfulPaint,
+  fmt,
+  initialBytes,
+  median,
+  phoneContext,
+  ratio,
+  serveBuild,
+} from './common';
 
 const runs = 7;
 const staticName = 'bench-static-page.html';
@@ -40,17 +49,7 @@ async function main(): Promise<void> {
         }),
       );
       await page.goto(`${url}${staticName}`);
-      limit.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              new PerformanceObserver((list) => {
-                const fcp = list.getEntriesByName('first-contentful-paint')[0];
-                if (fcp) resolve(fcp.startTime);
-              }).observe({ type: 'paint', buffered: true });
-            }),
-        ),
-      );
+      limit.push(await firstContentfulPaint(page));
       await context.close();
     }
     const a = median(app);

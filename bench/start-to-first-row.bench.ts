@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { preview } from 'vite';
 import { launchChromium, phone } from '../e2e/browser';
 import { appConfig } from '../src/config';
-import { fmt, initialBytes, median, ratio } from './common';
+import { firstContentfulPaint, fmt, initialBytes, median, ratio } from './common';
 
 const runs = 7;
 const staticName = 'bench-start-static-page.html';
@@ -82,18 +82,6 @@ async function measureStart(page: Page): Promise<Start> {
   });
 }
 
-async function staticFirstPaint(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          const fcp = list.getEntriesByName('first-contentful-paint')[0];
-          if (fcp) resolve(fcp.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
-}
-
 async function keyDerivation(page: Page): Promise<number> {
   return page.evaluate(
     async ({ iterations, hash }) => {
@@ -141,7 +129,7 @@ async function main(): Promise<void> {
       // The static page loaded twice as well, so both later figures come from a warm cache.
       await page.goto(`${url}${staticName}`);
       await page.reload();
-      staticPage.push(await staticFirstPaint(page));
+      staticPage.push(await firstContentfulPaint(page));
       kdf.push(await keyDerivation(page));
       await context.close();
     }
