@@ -45,6 +45,11 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async readStart(name: string, length: number): Promise<Uint8Array> {
+    const file = await (await this.root.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.slice(0, length).arrayBuffer());
+  }
+
   async write(name: string, bytes: Uint8Array): Promise<void> {
     const handle = (await this.root.getFileHandle(name, { create: true })) as WorkerFileHandle;
     const access = await handle.createSyncAccessHandle();

@@ -46,6 +46,7 @@ function observedDocuments(dir: string, options: { failWriteOnce?: boolean } = {
     prepare: () => real.prepare(),
     exists: (name) => real.exists(name),
     readAll: (name) => real.readAll(name),
+    readStart: (name, length) => real.readStart(name, length),
     rename: (from, to) => real.rename(from, to),
     delete: (name) => real.delete(name),
     async write(name, bytes) {

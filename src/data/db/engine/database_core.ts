@@ -3,7 +3,14 @@
 // The same code runs in the browser's database worker and in-process under Node.
 import type { DatabaseCommands, ResultSet } from '../protocol';
 import type { AssetReader, DocumentsDirectory } from './documents';
-import { type CipherSettings, type Connection, type SqliteEngine, openDatabase } from './engine';
+import {
+  type CipherSettings,
+  type Connection,
+  SALT_BYTES,
+  type SqliteEngine,
+  deriveFileKey,
+  openDatabase,
+} from './engine';
 import {
   JUZ_SQL,
   MARKS_SQL,
@@ -78,17 +85,21 @@ export class DatabaseCore implements DatabaseCommands {
     } catch {
       // A directory that really is missing makes the copy fail below instead.
     }
+    const { cipher } = this.options;
+    // The key derivation, the costliest step of an open, starts as soon as the salt is known and
+    // runs while the file is copied and opened.
+    let key: Promise<Uint8Array | undefined>;
     if (await documents.exists(WORKING_COPY)) {
       this.options.debugLog('database exists');
+      key = deriveFileKey(cipher, await documents.readStart(WORKING_COPY, SALT_BYTES));
     } else {
       const bytes = await this.options.readAsset(ASSET_PATH);
+      key = deriveFileKey(cipher, bytes.slice(0, SALT_BYTES));
       await documents.delete(PARTIAL_COPY);
       await documents.write(PARTIAL_COPY, bytes);
       await documents.rename(PARTIAL_COPY, WORKING_COPY);
     }
-    const connection = await openDatabase(await engine, WORKING_COPY, {
-      cipher: this.options.cipher,
-    });
+    const connection = await openDatabase(await engine, WORKING_COPY, { cipher, key });
     try {
       await this.bringSchemaVersion(connection);
     } catch (error) {

@@ -6,6 +6,8 @@ export interface DocumentsDirectory {
   prepare(): Promise<void>;
   exists(name: string): Promise<boolean>;
   readAll(name: string): Promise<Uint8Array>;
+  /** The first `length` bytes of the file (fewer if it is shorter). */
+  readStart(name: string, length: number): Promise<Uint8Array>;
   /** Writes the whole file, replacing any old one, and flushes it to storage before resolving. */
   write(name: string, bytes: Uint8Array): Promise<void>;
   /** Renames `from` to `to`, replacing `to`. */

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resultRows } from '../../models/row_values';
-import { type Connection, openDatabase } from './engine';
+import { type Connection, SALT_BYTES, cipherPragmas, deriveFileKey, openDatabase } from './engine';
+import { writeDatabase } from './database_file';
 import { createNodeEngine } from './node';
 import { TEST_CIPHER, tempDirectory } from './testing/fixtures';
 
@@ -60,5 +61,47 @@ describe('engine values and bindings', () => {
   it('keeps the file encrypted on disk', async () => {
     const header = fs.readFileSync(path.join(temp.dir, 'values.db')).subarray(0, 16);
     expect(header.toString('latin1')).not.toContain('SQLite format 3');
+  });
+});
+
+describe('key derived outside the engine', () => {
+  const temp = tempDirectory();
+  afterAll(() => temp.remove());
+
+  it.each([3, 4])(
+    'with compatibility %i, the key derived from the file salt opens the file and another salt does not',
+    async (compatibility) => {
+      const cipher = { ...TEST_CIPHER, compatibility };
+      const engine = await createNodeEngine(temp.dir);
+      const [name, other] = [`c${compatibility}.db`, `c${compatibility}-other.db`];
+      for (const file of [name, other]) {
+        await writeDatabase(
+          engine,
+          file,
+          {
+            schema: ['CREATE TABLE t (a)'],
+            tables: [{ table: 't', columns: ['a'], rows: [[compatibility]] }],
+          },
+          cipher,
+        );
+      }
+      const salt = (file: string) =>
+        fs.readFileSync(path.join(temp.dir, file)).subarray(0, SALT_BYTES);
+      expect(cipherPragmas(cipher, new Uint8Array(32).fill(0xab))).not.toContain(cipher.password);
+
+      const db = await openDatabase(engine, name, {
+        cipher,
+        key: deriveFileKey(cipher, salt(name)),
+      });
+      expect(await db.query('SELECT a FROM t')).toEqual([{ a: compatibility }]);
+      await db.close();
+      await expect(
+        openDatabase(engine, name, { cipher, key: deriveFileKey(cipher, salt(other)) }),
+      ).rejects.toThrow(/not a database/);
+    },
+  );
+
+  it('leaves the derivation to the engine for a salt too short to be one', async () => {
+    expect(await deriveFileKey(TEST_CIPHER, new Uint8Array(4))).toBeUndefined();
   });
 });

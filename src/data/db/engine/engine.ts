@@ -66,20 +66,81 @@ function quoteText(text: string): string {
   return `'${text.replace(/'/g, "''")}'`;
 }
 
-/** The statements that make the cipher layer read and write SQLCipher files with these settings. */
-export function cipherPragmas(cipher: CipherSettings): string {
+// SQLCipher's passphrase-to-key derivation by compatibility version.
+const KEY_DERIVATION = {
+  3: { hash: 'SHA-1', iterations: 64000 },
+  4: { hash: 'SHA-512', iterations: 256000 },
+} as const;
+
+/** An SQLCipher file begins with the salt of its key derivation. */
+export const SALT_BYTES = 16;
+
+function checkedCompatibility(cipher: CipherSettings): 3 | 4 {
   if (cipher.compatibility !== 3 && cipher.compatibility !== 4) {
     throw new Error(`Unsupported SQLCipher compatibility version ${cipher.compatibility}`);
   }
-  return (
-    `PRAGMA cipher='sqlcipher'; PRAGMA legacy=${cipher.compatibility}; ` +
-    `PRAGMA key=${quoteText(cipher.password)};`
-  );
+  return cipher.compatibility;
+}
+
+/**
+ * Derives the file's key from the passphrase and the salt its first bytes hold, the way
+ * SQLCipher does, but through Web Crypto: native code off this thread, about twice as fast as
+ * the engine's own derivation in WebAssembly. Undefined where Web Crypto is missing or
+ * refuses; the engine then derives the key itself.
+ */
+export async function deriveFileKey(
+  cipher: CipherSettings,
+  salt: Uint8Array,
+): Promise<Uint8Array | undefined> {
+  const derivation = KEY_DERIVATION[cipher.compatibility as 3 | 4] as
+    (typeof KEY_DERIVATION)[3 | 4] | undefined;
+  const subtle = globalThis.crypto?.subtle;
+  // An unsupported version is refused by the open itself.
+  if (!derivation || !subtle || salt.byteLength < SALT_BYTES) return undefined;
+  const { hash, iterations } = derivation;
+  try {
+    const passphrase = await subtle.importKey(
+      'raw',
+      new TextEncoder().encode(cipher.password),
+      'PBKDF2',
+      false,
+      ['deriveBits'],
+    );
+    const bits = await subtle.deriveBits(
+      { name: 'PBKDF2', hash, iterations, salt: salt.slice(0, SALT_BYTES) },
+      passphrase,
+      256,
+    );
+    return new Uint8Array(bits);
+  } catch {
+    return undefined;
+  }
+}
+
+function hex(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+/**
+ * The statements that make the cipher layer read and write SQLCipher files with these
+ * settings. With `key` (from `deriveFileKey`) the passphrase is not derived again.
+ */
+export function cipherPragmas(cipher: CipherSettings, key?: Uint8Array): string {
+  const compatibility = checkedCompatibility(cipher);
+  const keyValue = key ? `"x'${hex(key)}'"` : quoteText(cipher.password);
+  return `PRAGMA cipher='sqlcipher'; PRAGMA legacy=${compatibility}; PRAGMA key=${keyValue};`;
 }
 
 export interface OpenOptions {
   /** Encrypt with these settings; omitted means a plain SQLite file. */
   cipher?: CipherSettings;
+  /**
+   * The file's key already derived from `cipher`'s passphrase, awaited only once the file is
+   * open so that the derivation can run meanwhile; undefined falls back to the passphrase.
+   */
+  key?: Promise<Uint8Array | undefined>;
   /** Create the file when it does not exist (read-write either way). */
   create?: boolean;
 }
@@ -100,7 +161,7 @@ export async function openDatabase(
   const db = await engine.exclusive(() => sqlite3.open_v2(filename, flags, vfs));
   const connection = new Connection(engine, db);
   try {
-    if (options.cipher) await connection.exec(cipherPragmas(options.cipher));
+    if (options.cipher) await connection.exec(cipherPragmas(options.cipher, await options.key));
     await connection.exec('PRAGMA temp_store=MEMORY');
     await connection.query('SELECT count(*) FROM sqlite_master');
     return connection;

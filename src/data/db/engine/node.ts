@@ -46,6 +46,17 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     return new Uint8Array(await fs.promises.readFile(this.#path(name)));
   }
 
+  async readStart(name: string, length: number): Promise<Uint8Array> {
+    const handle = await fs.promises.open(this.#path(name), 'r');
+    try {
+      const buffer = new Uint8Array(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, 0);
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+
   async write(name: string, bytes: Uint8Array): Promise<void> {
     const handle = await fs.promises.open(this.#path(name), 'w');
     try {
