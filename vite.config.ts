@@ -30,7 +30,20 @@ export default defineConfig({
   plugins: [renameFontFamily(), react(), precachePlugin()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },
-  build: { target: 'es2022', assetsInlineLimit: 0, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // Ionic's component modules only define classes, but nothing marks them free of side
+      // effects, so every component (date pickers, inputs, ...) would ship whether used or not.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
+    },
+  },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   preview: { port: 4173, strictPort: false },
   server: { port: 5173 },
