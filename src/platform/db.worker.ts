@@ -1,11 +1,12 @@
 // The database worker: runs SQLite (the asynchronous WASM build, for OPFS's asynchronous file
 // system) off the UI thread and exposes exactly the six database operations through comlink.
 import * as Comlink from 'comlink';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
 import { appConfig } from '../config';
 import { DatabaseCore } from '../data/db/engine/database_core';
-import { type SqliteModule, createEngine } from '../data/db/engine/engine';
+import { type SqliteModule, createEngine, warmUp } from '../data/db/engine/engine';
 import {
   type DatabaseCommands,
   type DebugLogMessage,
@@ -19,7 +20,15 @@ async function loadEngine() {
   // Built on OPFSAdaptiveVFS; OPFSCoopSyncVFS must not be used: under the cipher layer it
   // writes zero pages.
   const vfs = await OpfsDatabaseVFS.open('opfs', module);
-  return createEngine(module, vfs);
+  const engine = await createEngine(module, vfs);
+  try {
+    const memory = new MemoryVFS('warm-up', module);
+    await memory.isReady();
+    await warmUp(engine, memory);
+  } catch {
+    // Only a head start: the real open works without it.
+  }
+  return engine;
 }
 
 // The page sends the app's base URL before its first call (messages arrive in order).

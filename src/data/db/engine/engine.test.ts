@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resultRows } from '../../models/row_values';
-import { type Connection, SALT_BYTES, cipherPragmas, deriveFileKey, openDatabase } from './engine';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import {
+  type Connection,
+  SALT_BYTES,
+  cipherPragmas,
+  deriveFileKey,
+  openDatabase,
+  warmUp,
+} from './engine';
 import { writeDatabase } from './database_file';
 import { createNodeEngine } from './node';
 import { TEST_CIPHER, tempDirectory } from './testing/fixtures';
@@ -103,5 +111,23 @@ describe('key derived outside the engine', () => {
 
   it('leaves the derivation to the engine for a salt too short to be one', async () => {
     expect(await deriveFileKey(TEST_CIPHER, new Uint8Array(4))).toBeUndefined();
+  });
+});
+
+describe('warm-up', () => {
+  const temp = tempDirectory();
+  afterAll(() => temp.remove());
+
+  it('runs an encrypted database in memory, leaves nothing there, and the engine opens files as before', async () => {
+    const engine = await createNodeEngine(temp.dir);
+    const memory = new MemoryVFS('memory', engine.module);
+    await memory.isReady();
+    await warmUp(engine, memory);
+    expect(memory.mapNameToFile.size).toBe(0);
+    expect(fs.readdirSync(temp.dir)).toEqual([]);
+
+    const db = await openDatabase(engine, 'after.db', { cipher: TEST_CIPHER, create: true });
+    expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    await db.close();
   });
 });

@@ -2,6 +2,7 @@
 // the database worker, the Node tests and the build script share. Which WASM build and which
 // file system (VFS) are used is decided by whoever creates the engine.
 import * as SQLite from '@journeyapps/wa-sqlite';
+import type { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import type { ResultRow, ResultSet, SqlValue } from '../../models/row_values';
 
 /** The Emscripten module of an mc- build, as far as this code touches it directly. */
@@ -54,12 +55,53 @@ export class SqliteEngine {
 /** Registers `vfs` and wraps it in the cipher layer, which is then opened as `multipleciphers-<name>`. */
 export async function createEngine(module: SqliteModule, vfs: SQLiteVFS): Promise<SqliteEngine> {
   const sqlite3 = SQLite.Factory(module);
+  return new SqliteEngine(sqlite3, module, registerCipherVfs(sqlite3, module, vfs), vfs.name);
+}
+
+function registerCipherVfs(sqlite3: SQLiteAPI, module: SqliteModule, vfs: SQLiteVFS): string {
   sqlite3.vfs_register(vfs, false);
   const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 0]);
   if (rc !== SQLite.SQLITE_OK) {
     throw new Error(`The cipher layer could not wrap the ${vfs.name} file system (code ${rc})`);
   }
-  return new SqliteEngine(sqlite3, module, `multipleciphers-${vfs.name}`, vfs.name);
+  return `multipleciphers-${vfs.name}`;
+}
+
+const WARM_UP_FILE = 'warm-up.db';
+
+/**
+ * Puts a small encrypted database through the engine once: written, closed, opened again and
+ * read, all in `memory` (an in-memory file system, left empty afterwards). The engine's
+ * WebAssembly is compiled function by function on first call, which would otherwise fall on
+ * the first real query; nothing of the app's own database is touched.
+ */
+export async function warmUp(engine: SqliteEngine, memory: MemoryVFS): Promise<void> {
+  const vfs = registerCipherVfs(engine.sqlite3, engine.module, memory);
+  const options: OpenOptions = {
+    cipher: { password: '', compatibility: 4 },
+    key: Promise.resolve(crypto.getRandomValues(new Uint8Array(32))),
+    vfs,
+  };
+  const created = await openDatabase(engine, WARM_UP_FILE, { ...options, create: true });
+  try {
+    await created.exec('BEGIN; CREATE TABLE w (a INTEGER PRIMARY KEY, b INTEGER, c TEXT)');
+    const rows = Array.from({ length: 400 }, (_, i) => [
+      i % 37,
+      `Бисмиллаҳир роҳманир роҳийм ${i}`,
+    ]);
+    await created.runMany('INSERT INTO w (b, c) VALUES (?, ?)', rows);
+    await created.exec('COMMIT');
+  } finally {
+    await created.close();
+  }
+  const reopened = await openDatabase(engine, WARM_UP_FILE, options);
+  try {
+    await reopened.query('PRAGMA user_version');
+    await reopened.queryColumns('SELECT a, b, c FROM w WHERE b > ? ORDER BY b, a', [3]);
+  } finally {
+    await reopened.close();
+  }
+  memory.mapNameToFile.clear();
 }
 
 function quoteText(text: string): string {
@@ -143,6 +185,8 @@ export interface OpenOptions {
   key?: Promise<Uint8Array | undefined>;
   /** Create the file when it does not exist (read-write either way). */
   create?: boolean;
+  /** Another file system than the engine's own. */
+  vfs?: string;
 }
 
 /**
@@ -157,7 +201,7 @@ export async function openDatabase(
 ): Promise<Connection> {
   const { sqlite3 } = engine;
   const flags = SQLite.SQLITE_OPEN_READWRITE | (options.create ? SQLite.SQLITE_OPEN_CREATE : 0);
-  const vfs = options.cipher ? engine.cipherVfs : engine.plainVfs;
+  const vfs = options.vfs ?? (options.cipher ? engine.cipherVfs : engine.plainVfs);
   const db = await engine.exclusive(() => sqlite3.open_v2(filename, flags, vfs));
   const connection = new Connection(engine, db);
   try {
