@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { precachePlugin } from './scripts/vite/precache-plugin';
+import { preloadStartupChunks } from './scripts/vite/preload-startup-chunks';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -27,7 +28,12 @@ function renameFontFamily(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [renameFontFamily(), react(), precachePlugin()],
+  plugins: [
+    renameFontFamily(),
+    react(),
+    preloadStartupChunks([/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]),
+    precachePlugin(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },
   build: {

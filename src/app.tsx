@@ -1,13 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonApp } from '@ionic/react';
 import { AppSettingsCubit } from './logic/cubit/app_settings_cubit/app_settings_cubit';
 import { AppSettingsProvider, useAppSettings } from './logic/react/app_settings_context';
 import { applyTheme, applyThemeAnimated } from './core/themes/apply_theme';
 import { darkTheme } from './core/themes/dark_theme';
 import { lightTheme } from './core/themes/light_theme';
-import { AppNavigator } from './presentation/navigation/custom_page_route';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
-import { HomeScreen } from './presentation/screens/home/home_screen';
+
+type AppRootComponent = typeof import('./app_root').AppRoot;
 
 function createCubit(): AppSettingsCubit {
   const cubit = new AppSettingsCubit();
@@ -17,13 +16,38 @@ function createCubit(): AppSettingsCubit {
   return cubit;
 }
 
-// One builder for the whole run: IonNav resets its stack whenever its root changes.
-const homeRoot = () => <HomeScreen />;
+// The rest of the app loads from the first render on, while the splash is up. A failed load
+// (a network hiccup on a first visit) is tried again a second later.
+function useAppRoot(): AppRootComponent | null {
+  const [appRoot, setAppRoot] = useState<AppRootComponent | null>(null);
+  useEffect(() => {
+    let alive = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      import('./app_root').then(
+        (module) => {
+          if (alive) setAppRoot(() => module.AppRoot);
+        },
+        () => {
+          if (alive) retry = setTimeout(load, 1000);
+        },
+      );
+    };
+    load();
+    return () => {
+      alive = false;
+      clearTimeout(retry);
+    };
+  }, []);
+  return appRoot;
+}
 
 function ThemedRoot() {
   const state = useAppSettings();
   const first = useRef(true);
   const [splashDone, setSplashDone] = useState(false);
+  const AppRoot = useAppRoot();
+  const showHome = splashDone && AppRoot !== null;
   useLayoutEffect(() => {
     const theme = state.isDark ? darkTheme : lightTheme;
     if (first.current) applyTheme(theme);
@@ -32,20 +56,11 @@ function ThemedRoot() {
   }, [state]);
   useEffect(() => {
     // Start-up timing marks for the benchmark: the home screen's first painted frame.
-    if (splashDone)
+    if (showHome)
       requestAnimationFrame(() => setTimeout(() => performance.mark('tervalin:home-painted')));
-  }, [splashDone]);
-  return (
-    <IonApp>
-      {splashDone ? (
-        <div className="home-enter" style={{ position: 'absolute', inset: 0 }}>
-          <AppNavigator root={homeRoot} />
-        </div>
-      ) : (
-        <SplashScreen onDone={() => setSplashDone(true)} />
-      )}
-    </IonApp>
-  );
+  }, [showHome]);
+  // The splash stays up until its two seconds are over and the rest of the app has loaded.
+  return showHome ? <AppRoot /> : <SplashScreen onDone={() => setSplashDone(true)} />;
 }
 
 export function MyApp() {

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
@@ -11,13 +10,6 @@ import './styles.css';
 import { Preferences } from './core/preferences/preferences';
 import { goBack } from './presentation/navigation/back_stack';
 import { MyApp } from './app';
-
-setupIonicReact({
-  mode: 'md',
-  // The Android back button is routed through the app's own back stack (below).
-  hardwareBackButton: false,
-  swipeBackEnabled: true,
-});
 
 async function main(): Promise<void> {
   // Nothing is shown until the preference store is open, so the first frame has the stored theme.
