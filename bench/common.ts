@@ -1,8 +1,16 @@
 // Shared pieces of the benchmarks: the built app served locally and a phone-sized Chromium.
-import { readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { launchChromium, phone } from '../e2e/browser';
+import {
+  chromium as playwrightChromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { launchChromium, launchOptions, phone } from '../e2e/browser';
 
 export { phone };
 
@@ -23,6 +31,37 @@ export async function phoneContext(
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await chromium.newContext({ ...phone, ...options });
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
+}
+
+function removeProfile(dir: string): void {
+  try {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  } catch {
+    // tried again at exit
+  }
+}
+
+export const diskProfileNote =
+  'each run in a new on-disk browser profile, as an installed app keeps its storage (an incognito context holds OPFS in memory, one browser round trip per read)';
+
+/**
+ * A phone browser of its own with a fresh on-disk profile, removed again when it closes. The
+ * page to use is `context.pages()[0]`.
+ */
+export async function diskPhoneContext(
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const dir = mkdtempSync(join(tmpdir(), 'tervalin-bench-'));
+  const context = await playwrightChromium.launchPersistentContext(dir, {
+    ...launchOptions(),
+    ...phone,
+    ...options,
+  });
+  // The browser may still be writing its profile as the close event fires.
+  context.on('close', () => setTimeout(() => removeProfile(dir), 500));
+  process.on('exit', () => removeProfile(dir));
   await context.addInitScript('globalThis.__name = (f) => f;');
   return context;
 }

@@ -13,7 +13,16 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildDatabase } from '../scripts/build-database';
 import { defaultCipher } from '../src/data/db/engine/node';
-import { browser, firstContentfulPaint, fmt, median, phone, ratio, serveBuild } from './common';
+import {
+  diskPhoneContext,
+  diskProfileNote,
+  firstContentfulPaint,
+  fmt,
+  median,
+  phone,
+  ratio,
+  serveBuild,
+} from './common';
 import { defaultBenchDir, makeBenchInputs } from './make-bench-inputs';
 
 const openRuns = 5;
@@ -35,11 +44,8 @@ async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSessio
   return cdp;
 }
 
-async function newPhoneContext(
-  chromium: Awaited<ReturnType<typeof browser>>,
-  database: Buffer,
-): Promise<BrowserContext> {
-  const context = await chromium.newContext({ ...phone, serviceWorkers: 'block' });
+async function newPhoneContext(database: Buffer): Promise<BrowserContext> {
+  const context = await diskPhoneContext({ serviceWorkers: 'block' });
   await context.route('**/assets/database.db', (route) =>
     route.fulfill({ body: database, contentType: 'application/octet-stream' }),
   );
@@ -203,17 +209,16 @@ async function main(): Promise<void> {
     `database: generated, ${db.words} word meanings and ${db.verses} translations of 150–600 characters, built by scripts/build-database.ts into ${path.relative(process.cwd(), db.file)} (${(database.length / 1048576).toFixed(1)} MB, encrypted), served as assets/database.db`,
   );
   log(
-    `CPU slowed ${cpuSlowdown}× (Emulation.setCPUThrottlingRate), ${phone.viewport!.width}×${phone.viewport!.height} phone profile`,
+    `CPU slowed ${cpuSlowdown}× (Emulation.setCPUThrottlingRate), ${phone.viewport!.width}×${phone.viewport!.height} phone profile, ${diskProfileNote}`,
   );
   const { server, url } = await serveBuild();
-  const chromium = await browser();
   try {
     const opens: number[] = [];
     const reopens: number[] = [];
     const limits: number[] = [];
     for (let run = 0; run < openRuns; run++) {
-      const context = await newPhoneContext(chromium, database);
-      const page = await context.newPage();
+      const context = await newPhoneContext(database);
+      const page = context.pages()[0] ?? (await context.newPage());
       await openHome(page, url);
       await slowPhone(context, page);
       opens.push(await timeOpen(page));
@@ -225,8 +230,8 @@ async function main(): Promise<void> {
       reopens.push(await timeOpen(page));
       await context.close();
 
-      const staticContext = await chromium.newContext({ ...phone, serviceWorkers: 'block' });
-      const staticPage = await staticContext.newPage();
+      const staticContext = await diskPhoneContext({ serviceWorkers: 'block' });
+      const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
       await slowPhone(staticContext, staticPage);
       limits.push(await timeStatic(staticPage, url));
       await staticContext.close();
@@ -248,8 +253,8 @@ async function main(): Promise<void> {
       `ratio reader / static: first open ${ratio(open, limit)}, opened again ${ratio(reopen, limit)} (target within 2×)`,
     );
 
-    const context = await newPhoneContext(chromium, database);
-    const page = await context.newPage();
+    const context = await newPhoneContext(database);
+    const page = context.pages()[0] ?? (await context.newPage());
     await openHome(page, url);
     const cdp = await slowPhone(context, page);
     await page.locator('[data-testid="surah-row-2"]').tap();
@@ -280,7 +285,6 @@ async function main(): Promise<void> {
     );
     await context.close();
   } finally {
-    await chromium.close();
     await server.close();
     fs.rmSync(`dist/${staticName}`, { force: true });
   }

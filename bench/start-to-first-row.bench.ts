@@ -8,9 +8,16 @@
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { preview } from 'vite';
-import { launchChromium, phone } from '../e2e/browser';
 import { appConfig } from '../src/config';
-import { firstContentfulPaint, fmt, initialBytes, median, ratio } from './common';
+import {
+  diskPhoneContext,
+  diskProfileNote,
+  firstContentfulPaint,
+  fmt,
+  initialBytes,
+  median,
+  ratio,
+} from './common';
 
 const runs = 7;
 const staticName = 'bench-start-static-page.html';
@@ -111,17 +118,16 @@ async function main(): Promise<void> {
   const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no address');
-  const chromium = await launchChromium();
   try {
     const first: Start[] = [];
     const later: Start[] = [];
     const staticPage: number[] = [];
     const kdf: number[] = [];
     for (let i = 0; i < runs; i++) {
-      // A fresh context has empty storage, so its first start provisions the database.
-      const context = await chromium.newContext({ ...phone, serviceWorkers: 'block' });
+      // A fresh profile has empty storage, so its first start provisions the database.
+      const context = await diskPhoneContext({ serviceWorkers: 'block' });
       await context.addInitScript(watchFirstRow);
-      const page = await context.newPage();
+      const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(url);
       first.push(await measureStart(page));
       await page.reload();
@@ -136,7 +142,7 @@ async function main(): Promise<void> {
     const m = (xs: number[]) => median(xs);
     const laterTotal = m(later.map((s) => s.total));
     const limit = m(staticPage) + m(kdf);
-    log(`median of ${runs} runs; every figure leaves out the 2000 ms splash`);
+    log(`median of ${runs} runs, ${diskProfileNote}; every figure leaves out the 2000 ms splash`);
     log('measured from navigation to the task after the frame that drew surah row 1');
     for (const [name, starts] of [
       ['first start (database copied)', first],
@@ -153,7 +159,6 @@ async function main(): Promise<void> {
     log(`limit = static page + key derivation: ${fmt(limit)}`);
     log(`ratio later start / limit: ${ratio(laterTotal, limit)} (target within 1.50×)`);
   } finally {
-    await chromium.close();
     await server.close();
     rmSync(`dist/${staticName}`, { force: true });
   }

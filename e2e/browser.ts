@@ -14,8 +14,8 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+export function launchOptions() {
+  return {
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -27,7 +27,11 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
     ],
-  });
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(launchOptions());
 }
 
 /** A mid-range Android phone: 412×915 CSS px, touch, DPR 2.625. */
