@@ -89,6 +89,21 @@ describe('home tabs', () => {
     expect(await selectedTab(page).textContent()).toBe('Жузлар');
   });
 
+  it("loads the readers' fonts while the home screen is idle, before any reader opens", async () => {
+    const { page } = await openApp();
+    await page.locator('[data-testid="surah-row-1"]').waitFor();
+    const faces = [
+      ["16px 'MeQuran'", 'بِسْمِ'],
+      ["16px 'Islamic'", 'بِسْمِ'],
+      ["16px 'Linux'", 'Ўқиш Oʻqish'],
+      ["16px 'Merri_regular'", 'Ўқиш Oʻqish'],
+    ];
+    const loaded = (list: string[][]) =>
+      list.every(([font, text]) => document.fonts.check(font, text));
+    // Nothing on the home screen sets 'Linux' (the meanings' face): only the warm-up loads it.
+    await page.waitForFunction(loaded, faces, { timeout: 5000 });
+  });
+
   it('keeps the surah list scrolled across tab switches and while a pushed screen covers it', async () => {
     const { page } = await openApp();
     await page.locator('[data-testid="surah-row-1"]').waitFor();

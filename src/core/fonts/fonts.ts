@@ -54,3 +54,27 @@ const arabicFamilies = new Set<FontFamilyName>([
   'Arabic3',
   'Arabic4',
 ]);
+
+// The faces a reader needs and a sample of each text they set: Arabic words and marks, and the
+// Uzbek meanings and translation in both scripts.
+const readerFaces: readonly [family: FontFamilyName, sample: string][] = [
+  ['MeQuran', 'بِسْمِ ٱللَّهِ'],
+  ['Islamic', 'بِسْمِ ٱللَّهِ'],
+  ['Linux', 'Ўқиш ўқиш Oʻqish'],
+  ['Merri_regular', 'Ўқиш ўқиш Oʻqish'],
+];
+
+/**
+ * Loads the readers' fonts ahead of the first reader, once the browser is idle, so that reader
+ * opens with its text set at once rather than laid out again when each face arrives.
+ */
+export function warmReaderFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  const load = () => {
+    for (const [family, sample] of readerFaces) {
+      void document.fonts.load(`16px '${family}'`, sample).catch(() => undefined);
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 500);
+}

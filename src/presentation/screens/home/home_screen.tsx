@@ -13,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
+import { warmReaderFonts } from '../../../core/fonts/fonts';
 import { Preferences } from '../../../core/preferences/preferences';
 import { DatabaseHelper } from '../../../data/db/database_helper';
 import { useAppSettingsCubit } from '../../../logic/react/app_settings_context';
@@ -58,6 +59,7 @@ export function HomeScreen() {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const covered = useCovered(headerRef);
+  useEffect(() => warmReaderFonts(), []);
   const pager = useTabPager(3, covered ? 0 : drawerEdgePx);
   useBackToClose(drawerOpen, () => void menuRef.current?.close());
 
