@@ -134,6 +134,27 @@ describe('home tabs', () => {
     expect(await page.locator('[data-testid="surah-row-30"]').isVisible()).toBe(true);
   });
 
+  it('shows a thin scroll bar at the right edge only while the list moves', async () => {
+    const { page } = await openApp();
+    await page.locator('[data-testid="surah-row-1"]').waitFor();
+    const thumb = surahList(page).locator('[data-testid="scroll-indicator"]');
+    const shown = () => thumb.evaluate((el) => getComputedStyle(el).opacity);
+    expect(await shown()).toBe('0');
+    // No native bar takes up width beside the rows.
+    expect(await surahList(page).evaluate((el) => el.offsetWidth - el.clientWidth)).toBe(0);
+
+    await scrollTo(surahList(page), 1500);
+    await expect.poll(shown).toBe('1');
+    const list = (await surahList(page).boundingBox())!;
+    const bar = (await thumb.boundingBox())!;
+    expect(bar.width).toBe(3);
+    expect(list.x + list.width - (bar.x + bar.width)).toBeLessThanOrEqual(2);
+    // Its place follows the scroll position: well below the top, inside the list's box.
+    expect(bar.y).toBeGreaterThan(list.y + 20);
+    expect(bar.y + bar.height).toBeLessThanOrEqual(list.y + list.height);
+    await expect.poll(shown, { timeout: 3000 }).toBe('0');
+  });
+
   it('shows the bookmarks afresh on every visit: the surah read last comes first', async () => {
     const { page } = await openApp();
     await tab(page, 'Хатчўп').tap();

@@ -1,21 +1,13 @@
 // The pieces the home screen's three lists share: the scrolling page with its thin scroll bar
 // and the tappable 60 px row.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { Virtualizer } from 'virtua';
 import { LoadingAnimation } from '../../core/constants/loading_animation';
+import { useScrollIndicator } from './scroll_indicator';
 import './list_page.css';
 
 export { useQueryResult } from './use_query_result';
-
-const scrollBarLingerMs = 600;
 
 export interface ListPageProps<T> {
   items: readonly T[] | undefined;
@@ -30,7 +22,7 @@ export function ListPage<T>({ items, renderRow, header, testId }: ListPageProps<
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const { onScroll, indicator } = useScrollIndicator(scrollRef);
 
   useLayoutEffect(() => {
     const el = headerRef.current;
@@ -42,18 +34,9 @@ export function ListPage<T>({ items, renderRow, header, testId }: ListPageProps<
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => () => clearTimeout(scrollTimer.current), []);
-
-  const onScroll = () => {
-    const el = scrollRef.current;
-    if (!el) return;
-    el.classList.add('is-scrolling');
-    clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => el.classList.remove('is-scrolling'), scrollBarLingerMs);
-  };
-
   return (
     <div ref={scrollRef} className="list-page thin-scroll" onScroll={onScroll} data-testid={testId}>
+      {indicator}
       {header !== undefined && <div ref={headerRef}>{header}</div>}
       {items === undefined ? (
         <LoadingAnimation />

@@ -10,9 +10,8 @@ import { estimateEntryHeight } from './entry_height';
 import { inWordByWordRange, type ReaderVariant } from './reader_variant';
 import type { ReaderState } from './reader_state';
 import { VerseView } from './verse_view';
+import { useScrollIndicator } from '../scroll_indicator';
 import { WordDialog } from './word_dialog';
-
-const scrollBarLingerMs = 600;
 
 export function ReaderBody({
   state,
@@ -32,7 +31,7 @@ export function ReaderBody({
   const closeDialog = useCallback(() => setDialogWord(null), []);
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<VirtualizerHandle>(null);
-  const scrollingTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const { onScroll, indicator } = useScrollIndicator(scrollRef);
   const verses = state.verses;
 
   // Taken once, when the verses arrive: the list reads its size hint when it is created.
@@ -66,21 +65,11 @@ export function ReaderBody({
   }, [state, verses, initialIndex]);
   useLayoutEffect(() => () => state.itemScrollController.attach(null, 0), [state]);
 
-  const onScroll = useCallback(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    el.classList.add('is-scrolling');
-    clearTimeout(scrollingTimer.current);
-    scrollingTimer.current = setTimeout(
-      () => el.classList.remove('is-scrolling'),
-      scrollBarLingerMs,
-    );
-  }, []);
-
   return (
     <IonContent scrollY={false}>
       {verses && entryHeight > 0 ? (
         <div ref={scrollRef} className="vv-scroller thin-scroll" data-testid="verse-list">
+          {indicator}
           <Virtualizer
             ref={listRef}
             scrollRef={scrollRef}
