@@ -137,11 +137,13 @@ describe('home tabs', () => {
   it('shows a thin scroll bar at the right edge only while the list moves', async () => {
     const { page } = await openApp();
     await page.locator('[data-testid="surah-row-1"]').waitFor();
-    const thumb = surahList(page).locator('[data-testid="scroll-indicator"]');
+    const thumb = page0(page).locator('[data-testid="scroll-indicator"]');
     const shown = () => thumb.evaluate((el) => getComputedStyle(el).opacity);
     expect(await shown()).toBe('0');
     // No native bar takes up width beside the rows.
-    expect(await surahList(page).evaluate((el) => el.offsetWidth - el.clientWidth)).toBe(0);
+    expect(
+      await surahList(page).evaluate((el: HTMLElement) => el.offsetWidth - el.clientWidth),
+    ).toBe(0);
 
     await scrollTo(surahList(page), 1500);
     await expect.poll(shown).toBe('1');

@@ -35,24 +35,31 @@ export function ListPage<T>({ items, renderRow, header, testId }: ListPageProps<
   }, []);
 
   return (
-    <div ref={scrollRef} className="list-page thin-scroll" onScroll={onScroll} data-testid={testId}>
+    <>
+      <div
+        ref={scrollRef}
+        className="list-page thin-scroll"
+        onScroll={onScroll}
+        data-testid={testId}
+      >
+        {header !== undefined && <div ref={headerRef}>{header}</div>}
+        {items === undefined ? (
+          <LoadingAnimation />
+        ) : (
+          <Virtualizer
+            scrollRef={scrollRef}
+            data={items}
+            itemSize={60}
+            startMargin={headerHeight}
+            as={ListElement}
+            item="li"
+          >
+            {renderRow}
+          </Virtualizer>
+        )}
+      </div>
       {indicator}
-      {header !== undefined && <div ref={headerRef}>{header}</div>}
-      {items === undefined ? (
-        <LoadingAnimation />
-      ) : (
-        <Virtualizer
-          scrollRef={scrollRef}
-          data={items}
-          itemSize={60}
-          startMargin={headerHeight}
-          as={ListElement}
-          item="li"
-        >
-          {renderRow}
-        </Virtualizer>
-      )}
-    </div>
+    </>
   );
 }
 

@@ -68,33 +68,35 @@ export function ReaderBody({
   return (
     <IonContent scrollY={false}>
       {verses && entryHeight > 0 ? (
-        <div ref={scrollRef} className="vv-scroller thin-scroll" data-testid="verse-list">
+        <>
+          <div ref={scrollRef} className="vv-scroller thin-scroll" data-testid="verse-list">
+            <Virtualizer
+              ref={listRef}
+              scrollRef={scrollRef}
+              data={verses}
+              itemSize={entryHeight}
+              onScroll={onScroll}
+            >
+              {(verse, index) => (
+                <VerseView
+                  key={index}
+                  verse={verse}
+                  position={index}
+                  words={state.words}
+                  surahNumber={surahNumber}
+                  arabicSizePosition={state.arabicSizePosition}
+                  translationSizePosition={state.translationSizePosition}
+                  showWordByWord={state.showWordByWord}
+                  showTranslation={state.showTranslation}
+                  variant={variant}
+                  onWordTap={onWordTap}
+                  scriptVersion={settings}
+                />
+              )}
+            </Virtualizer>
+          </div>
           {indicator}
-          <Virtualizer
-            ref={listRef}
-            scrollRef={scrollRef}
-            data={verses}
-            itemSize={entryHeight}
-            onScroll={onScroll}
-          >
-            {(verse, index) => (
-              <VerseView
-                key={index}
-                verse={verse}
-                position={index}
-                words={state.words}
-                surahNumber={surahNumber}
-                arabicSizePosition={state.arabicSizePosition}
-                translationSizePosition={state.translationSizePosition}
-                showWordByWord={state.showWordByWord}
-                showTranslation={state.showTranslation}
-                variant={variant}
-                onWordTap={onWordTap}
-                scriptVersion={settings}
-              />
-            )}
-          </Virtualizer>
-        </div>
+        </>
       ) : (
         <div className="centered-fill">
           <LoadingAnimation />
