@@ -43,6 +43,9 @@ function removeProfile(dir: string): void {
   }
 }
 
+const profiles = new Set<string>();
+process.on('exit', () => profiles.forEach(removeProfile));
+
 export const diskProfileNote =
   'each run in a new on-disk browser profile, as an installed app keeps its storage (an incognito context holds OPFS in memory, one browser round trip per read)';
 
@@ -61,7 +64,7 @@ export async function diskPhoneContext(
   });
   // The browser may still be writing its profile as the close event fires.
   context.on('close', () => setTimeout(() => removeProfile(dir), 500));
-  process.on('exit', () => removeProfile(dir));
+  profiles.add(dir);
   await context.addInitScript('globalThis.__name = (f) => f;');
   return context;
 }

@@ -187,7 +187,7 @@ async function flingToEnd(page: Page, cdp: CDPSession): Promise<number> {
     });
   const started = Date.now();
   let flings = 0;
-  while (Date.now() - started < 240000) {
+  while (Date.now() - started < 360000) {
     const { top: at, max } = await scrollState(page);
     if (at >= max - 1) break;
     await touch('touchStart', 800);
@@ -275,7 +275,7 @@ async function main(): Promise<void> {
     });
     const end = await scrollState(page);
     log(
-      `${frameLine(`fling from verse 1 to the end (${flings} flings)`, flingFrames)}${end.top >= end.max - 1 ? '' : ` — stopped after 4 minutes at verse ${end.verse}`}`,
+      `${frameLine(`fling from verse 1 to the end (${flings} flings)`, flingFrames)}${end.top >= end.max - 1 ? '' : ` — stopped after 6 minutes at verse ${end.verse}`}`,
     );
 
     await cdp.send('HeapProfiler.collectGarbage');

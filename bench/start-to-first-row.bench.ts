@@ -120,6 +120,7 @@ async function main(): Promise<void> {
   if (!url) throw new Error('preview server has no address');
   try {
     const first: Start[] = [];
+    const reloaded: Start[] = [];
     const later: Start[] = [];
     const staticPage: number[] = [];
     const kdf: number[] = [];
@@ -130,10 +131,16 @@ async function main(): Promise<void> {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(url);
       first.push(await measureStart(page));
+      // The browser compiles the entry script afresh on a first reload and keeps its code only
+      // then (an installed app's service worker has it kept at install), so the later start is
+      // the one after that; the first reload is shown beside it.
+      await page.reload();
+      reloaded.push(await measureStart(page));
       await page.reload();
       later.push(await measureStart(page));
-      // The static page loaded twice as well, so both later figures come from a warm cache.
+      // The static page loaded as often, so both later figures come from a warm cache.
       await page.goto(`${url}${staticName}`);
+      await page.reload();
       await page.reload();
       staticPage.push(await firstContentfulPaint(page));
       kdf.push(await keyDerivation(page));
@@ -146,7 +153,8 @@ async function main(): Promise<void> {
     log('measured from navigation to the task after the frame that drew surah row 1');
     for (const [name, starts] of [
       ['first start (database copied)', first],
-      ['later start (reload, copy exists)', later],
+      ['first reload (copy exists, script compiled again)', reloaded],
+      ['later start (next reload: copy exists, compiled script kept)', later],
     ] as const) {
       log(`${name}: ${fmt(m(starts.map((s) => s.total)))}`);
       log(`  home screen shown to database answer: ${fmt(m(starts.map((s) => s.homeToAnswer)))}`);
