@@ -1,8 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { precachePlugin } from './scripts/vite/precache-plugin';
-import { preloadStartupChunks } from './scripts/vite/preload-startup-chunks';
+import { precachePlugin } from './scripts/vite/precache-plugin.ts';
+import { preloadStartupChunks } from './scripts/vite/preload-startup-chunks.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
