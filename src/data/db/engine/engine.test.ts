@@ -112,6 +112,20 @@ describe('key derived outside the engine', () => {
   it('leaves the derivation to the engine for a salt too short to be one', async () => {
     expect(await deriveFileKey(TEST_CIPHER, new Uint8Array(4))).toBeUndefined();
   });
+
+  it('opens a plain file with an empty passphrase, as the cipher layer reads it', async () => {
+    const engine = await createNodeEngine(temp.dir);
+    const content = {
+      schema: ['CREATE TABLE t (a)'],
+      tables: [{ table: 't', columns: ['a'], rows: [[7]] }],
+    };
+    await writeDatabase(engine, 'plain.db', content);
+    const cipher = { ...TEST_CIPHER, password: '' };
+    const salt = fs.readFileSync(path.join(temp.dir, 'plain.db')).subarray(0, SALT_BYTES);
+    const db = await openDatabase(engine, 'plain.db', { cipher, key: deriveFileKey(cipher, salt) });
+    expect(await db.query('SELECT a FROM t')).toEqual([{ a: 7 }]);
+    await db.close();
+  });
 });
 
 describe('warm-up', () => {

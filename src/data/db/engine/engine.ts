@@ -128,7 +128,7 @@ function checkedCompatibility(cipher: CipherSettings): 3 | 4 {
  * Derives the file's key from the passphrase and the salt its first bytes hold, the way
  * SQLCipher does, but through Web Crypto: native code off this thread, about twice as fast as
  * the engine's own derivation in WebAssembly. Undefined where Web Crypto is missing or
- * refuses; the engine then derives the key itself.
+ * refuses, or for an empty passphrase; the engine then keys the file itself.
  */
 export async function deriveFileKey(
   cipher: CipherSettings,
@@ -137,8 +137,11 @@ export async function deriveFileKey(
   const derivation = KEY_DERIVATION[cipher.compatibility as 3 | 4] as
     (typeof KEY_DERIVATION)[3 | 4] | undefined;
   const subtle = globalThis.crypto?.subtle;
-  // An unsupported version is refused by the open itself.
-  if (!derivation || !subtle || salt.byteLength < SALT_BYTES) return undefined;
+  // An unsupported version is refused by the open itself; an empty passphrase means a plain
+  // file to the cipher layer, so there is no key to derive.
+  if (!derivation || !subtle || cipher.password === '' || salt.byteLength < SALT_BYTES) {
+    return undefined;
+  }
   const { hash, iterations } = derivation;
   try {
     const passphrase = await subtle.importKey(
