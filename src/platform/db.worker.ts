@@ -59,9 +59,24 @@ function takeEngine(): ReturnType<typeof loadEngine> {
   return engine;
 }
 
+// The documents directory is looked up at once too; a failed lookup is made again at the next
+// open.
+let documentsDirectory: Promise<OpfsDocumentsDirectory> | undefined;
+function documents(): Promise<OpfsDocumentsDirectory> {
+  if (!documentsDirectory) {
+    const lookup = OpfsDocumentsDirectory.open();
+    lookup.catch(() => {
+      if (documentsDirectory === lookup) documentsDirectory = undefined;
+    });
+    documentsDirectory = lookup;
+  }
+  return documentsDirectory;
+}
+void documents();
+
 const core = new DatabaseCore({
   loadEngine: takeEngine,
-  documents: () => OpfsDocumentsDirectory.open(),
+  documents,
   readAsset,
   cipher: { password: appConfig.databasePassword, compatibility: appConfig.cipherCompatibility },
   // Sent to the page so that the line appears in the page's console.

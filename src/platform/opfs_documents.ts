@@ -30,23 +30,20 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     // The OPFS root always exists.
   }
 
-  async exists(name: string): Promise<boolean> {
-    try {
-      await this.root.getFileHandle(name);
-      return true;
-    } catch (error) {
-      if (isNotFound(error)) return false;
-      throw error;
-    }
-  }
-
   async readAll(name: string): Promise<Uint8Array> {
     const file = await (await this.root.getFileHandle(name)).getFile();
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  async readStart(name: string, length: number): Promise<Uint8Array> {
-    const file = await (await this.root.getFileHandle(name)).getFile();
+  async readStart(name: string, length: number): Promise<Uint8Array | undefined> {
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await this.root.getFileHandle(name);
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+    const file = await handle.getFile();
     return new Uint8Array(await file.slice(0, length).arrayBuffer());
   }
 

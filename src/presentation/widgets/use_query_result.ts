@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Runs `query` when the page is built and again whenever `generation` changes. The last result
@@ -9,7 +9,8 @@ export function useQueryResult<T>(query: () => Promise<T>, generation = 0): T | 
   const [result, setResult] = useState<T>();
   const queryRef = useRef(query);
   queryRef.current = query;
-  useEffect(() => {
+  // Sent as the page is committed, not after its first paint: the database works meanwhile.
+  useLayoutEffect(() => {
     let current = true;
     queryRef.current().then(
       (value) => {

@@ -44,7 +44,6 @@ function observedDocuments(dir: string, options: { failWriteOnce?: boolean } = {
   const writes: string[] = [];
   const documents: DocumentsDirectory = {
     prepare: () => real.prepare(),
-    exists: (name) => real.exists(name),
     readAll: (name) => real.readAll(name),
     readStart: (name, length) => real.readStart(name, length),
     rename: (from, to) => real.rename(from, to),

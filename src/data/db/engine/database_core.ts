@@ -89,9 +89,10 @@ export class DatabaseCore implements DatabaseCommands {
     // The key derivation, the costliest step of an open, starts as soon as the salt is known and
     // runs while the file is copied and opened.
     let key: Promise<Uint8Array | undefined>;
-    if (await documents.exists(WORKING_COPY)) {
+    const head = await documents.readStart(WORKING_COPY, SALT_BYTES);
+    if (head) {
       this.options.debugLog('database exists');
-      key = deriveFileKey(cipher, await documents.readStart(WORKING_COPY, SALT_BYTES));
+      key = deriveFileKey(cipher, head);
     } else {
       const bytes = await this.options.readAsset(ASSET_PATH);
       key = deriveFileKey(cipher, bytes.slice(0, SALT_BYTES));

@@ -4,10 +4,12 @@
 export interface DocumentsDirectory {
   /** Creates the directory with any missing ancestors. */
   prepare(): Promise<void>;
-  exists(name: string): Promise<boolean>;
   readAll(name: string): Promise<Uint8Array>;
-  /** The first `length` bytes of the file (fewer if it is shorter). */
-  readStart(name: string, length: number): Promise<Uint8Array>;
+  /**
+   * The first `length` bytes of the file (fewer if it is shorter); undefined when there is no
+   * such file. One look both tells whether the file exists and reads its header.
+   */
+  readStart(name: string, length: number): Promise<Uint8Array | undefined>;
   /** Writes the whole file, replacing any old one, and flushes it to storage before resolving. */
   write(name: string, bytes: Uint8Array): Promise<void>;
   /** Renames `from` to `to`, replacing `to`. */

@@ -33,21 +33,22 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     await fs.promises.mkdir(this.root, { recursive: true });
   }
 
-  async exists(name: string): Promise<boolean> {
-    try {
-      return (await fs.promises.stat(this.#path(name))).isFile();
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-      throw error;
-    }
-  }
-
   async readAll(name: string): Promise<Uint8Array> {
     return new Uint8Array(await fs.promises.readFile(this.#path(name)));
   }
 
-  async readStart(name: string, length: number): Promise<Uint8Array> {
-    const handle = await fs.promises.open(this.#path(name), 'r');
+  async readStart(name: string, length: number): Promise<Uint8Array | undefined> {
+    let handle: fs.promises.FileHandle;
+    try {
+      handle = await fs.promises.open(this.#path(name), 'r');
+      if (!(await handle.stat()).isFile()) {
+        await handle.close();
+        return undefined;
+      }
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
     try {
       const buffer = new Uint8Array(length);
       const { bytesRead } = await handle.read(buffer, 0, length, 0);
