@@ -136,14 +136,17 @@ async function main(): Promise<void> {
       // the one after that; the first reload is shown beside it.
       await page.reload();
       reloaded.push(await measureStart(page));
+      // Timed alone in the idle page just before the start it stands for, and after it again:
+      // this machine's speed drifts between runs.
+      kdf.push(await keyDerivation(page));
       await page.reload();
       later.push(await measureStart(page));
+      kdf.push(await keyDerivation(page));
       // The static page loaded as often, so both later figures come from a warm cache.
       await page.goto(`${url}${staticName}`);
       await page.reload();
       await page.reload();
       staticPage.push(await firstContentfulPaint(page));
-      kdf.push(await keyDerivation(page));
       await context.close();
     }
     const m = (xs: number[]) => median(xs);
@@ -162,7 +165,7 @@ async function main(): Promise<void> {
     }
     log(`static page of ${(bytes / 1024).toFixed(0)} KiB, first paint: ${fmt(m(staticPage))}`);
     log(
-      `one key derivation (PBKDF2-HMAC-${kdfHash.replace('-', '')}, ${kdfIterations}): ${fmt(m(kdf))}`,
+      `one key derivation (PBKDF2-HMAC-${kdfHash.replace('-', '')}, ${kdfIterations}), timed before and after each later start: ${fmt(m(kdf))}`,
     );
     log(`limit = static page + key derivation: ${fmt(limit)}`);
     log(`ratio later start / limit: ${ratio(laterTotal, limit)} (target within 1.50×)`);
