@@ -12,6 +12,7 @@ import {
   type DebugLogMessage,
   isWorkerSetupMessage,
 } from '../data/db/protocol';
+import { sharedUntilRejected } from '../data/db/engine/shared_until_rejected';
 import { OpfsDocumentsDirectory } from './opfs_documents';
 import { OpfsDatabaseVFS } from './opfs_vfs';
 
@@ -61,17 +62,7 @@ function takeEngine(): ReturnType<typeof loadEngine> {
 
 // The documents directory is looked up at once too; a failed lookup is made again at the next
 // open.
-let documentsDirectory: Promise<OpfsDocumentsDirectory> | undefined;
-function documents(): Promise<OpfsDocumentsDirectory> {
-  if (!documentsDirectory) {
-    const lookup = OpfsDocumentsDirectory.open();
-    lookup.catch(() => {
-      if (documentsDirectory === lookup) documentsDirectory = undefined;
-    });
-    documentsDirectory = lookup;
-  }
-  return documentsDirectory;
-}
+const documents = sharedUntilRejected(() => OpfsDocumentsDirectory.open());
 void documents();
 
 const core = new DatabaseCore({

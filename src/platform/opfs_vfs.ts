@@ -3,29 +3,19 @@
 // transaction, and the stock check fetches the OPFS root for each question.
 import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
 import { OPFSAdaptiveVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSAdaptiveVFS.js';
+import { sharedUntilRejected } from '../data/db/engine/shared_until_rejected';
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
 export class OpfsDatabaseVFS extends OPFSAdaptiveVFS {
-  #root?: Promise<FileSystemDirectoryHandle>;
+  readonly #rootDirectory = sharedUntilRejected(() => navigator.storage.getDirectory());
 
   static async open(name: string, module: object): Promise<OpfsDatabaseVFS> {
     const vfs = new OpfsDatabaseVFS(name, module);
     await vfs.isReady();
     return vfs;
-  }
-
-  #rootDirectory(): Promise<FileSystemDirectoryHandle> {
-    if (!this.#root) {
-      const root = navigator.storage.getDirectory();
-      root.catch(() => {
-        if (this.#root === root) this.#root = undefined;
-      });
-      this.#root = root;
-    }
-    return this.#root;
   }
 
   override async jAccess(filename: string, _flags: number, pResOut: DataView): Promise<number> {

@@ -11,6 +11,7 @@ import {
   deriveFileKey,
   openDatabase,
 } from './engine';
+import { sharedUntilRejected } from './shared_until_rejected';
 import {
   JUZ_SQL,
   MARKS_SQL,
@@ -41,7 +42,8 @@ export interface DatabaseCoreOptions {
 export class DatabaseCore implements DatabaseCommands {
   #connection?: Connection;
   #opening?: Promise<Connection>;
-  #engine?: Promise<SqliteEngine>;
+  // A failed load is not kept, so the next request loads again.
+  readonly #engine = sharedUntilRejected(() => this.options.loadEngine());
 
   constructor(private readonly options: DatabaseCoreOptions) {}
 
@@ -65,20 +67,8 @@ export class DatabaseCore implements DatabaseCommands {
     return this.#opening;
   }
 
-  private engine(): Promise<SqliteEngine> {
-    if (!this.#engine) {
-      const loading = this.options.loadEngine();
-      // A failed load is not kept, so the next request loads again.
-      loading.catch(() => {
-        if (this.#engine === loading) this.#engine = undefined;
-      });
-      this.#engine = loading;
-    }
-    return this.#engine;
-  }
-
   async _initDatabase(): Promise<Connection> {
-    const engine = this.engine();
+    const engine = this.#engine();
     const documents = await this.options.documents();
     try {
       await documents.prepare();
@@ -95,7 +85,7 @@ export class DatabaseCore implements DatabaseCommands {
       key = deriveFileKey(cipher, head);
     } else {
       const bytes = await this.options.readAsset(ASSET_PATH);
-      key = deriveFileKey(cipher, bytes.slice(0, SALT_BYTES));
+      key = deriveFileKey(cipher, bytes);
       await documents.delete(PARTIAL_COPY);
       await documents.write(PARTIAL_COPY, bytes);
       await documents.rename(PARTIAL_COPY, WORKING_COPY);

@@ -143,6 +143,8 @@ export async function deriveFileKey(
     return undefined;
   }
   const { hash, iterations } = derivation;
+  // Copied before the first wait, so the caller may reuse its buffer.
+  const fileSalt = salt.slice(0, SALT_BYTES);
   try {
     const passphrase = await subtle.importKey(
       'raw',
@@ -152,7 +154,7 @@ export async function deriveFileKey(
       ['deriveBits'],
     );
     const bits = await subtle.deriveBits(
-      { name: 'PBKDF2', hash, iterations, salt: salt.slice(0, SALT_BYTES) },
+      { name: 'PBKDF2', hash, iterations, salt: fileSalt },
       passphrase,
       256,
     );
