@@ -5,6 +5,8 @@
 // The limit for a later start is what no build of this app can beat: a static page of the
 // same size from the same server, plus one derivation of the database cipher's key
 // (PBKDF2-HMAC-SHA512, 256000 iterations for SQLCipher 4), timed alone in the same page.
+// The app derives an existing working copy's key while the splash shows, so a later start
+// mostly no longer waits for it after the splash; the limit counts it all the same.
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { preview } from 'vite';
@@ -154,6 +156,7 @@ async function main(): Promise<void> {
     const limit = m(staticPage) + m(kdf);
     log(`median of ${runs} runs, ${diskProfileNote}; every figure leaves out the 2000 ms splash`);
     log('measured from navigation to the task after the frame that drew surah row 1');
+    log("the working copy's key is derived while the splash shows (the limit still counts it)");
     for (const [name, starts] of [
       ['first start (database copied)', first],
       ['first reload (copy exists, script compiled again)', reloaded],

@@ -73,6 +73,8 @@ const core = new DatabaseCore({
   // Sent to the page so that the line appears in the page's console.
   debugLog: (line) => self.postMessage({ debugLog: line } satisfies DebugLogMessage),
 });
+// The worker starts while the splash shows: the key of an existing working copy is derived then.
+core.deriveKeyAhead();
 
 const commands: DatabaseCommands = {
   getSurah: () => core.getSurah(),

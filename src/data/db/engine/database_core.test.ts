@@ -169,3 +169,50 @@ describe('schema version', () => {
     },
   );
 });
+
+describe('key derived ahead of the first query', () => {
+  const derivations = () => vi.spyOn(globalThis.crypto.subtle, 'deriveBits');
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is the key the first open uses: one derivation in the run, and nothing copied or opened before the query', async () => {
+    const db = await start(asset);
+    await db.helper.getSurah();
+    const engine = countingEngine(db.dir);
+    const readAsset = vi.fn(async () => asset.slice());
+    const run = db.restart({ loadEngine: engine.loadEngine, asset: readAsset });
+    const derive = derivations();
+
+    run.core.deriveKeyAhead();
+    await vi.waitFor(() => expect(derive).toHaveBeenCalledTimes(1));
+    expect(engine.counts.opens).toBe(0);
+
+    expect(await run.helper.getSurah()).toHaveLength(2);
+    expect(derive).toHaveBeenCalledTimes(1);
+    expect(readAsset).not.toHaveBeenCalled();
+  });
+
+  it('is dropped when the working copy was replaced by a file with another salt', async () => {
+    const db = await start(asset);
+    await db.helper.getSurah();
+    const run = db.restart();
+    const derive = derivations();
+
+    run.core.deriveKeyAhead();
+    await vi.waitFor(() => expect(derive).toHaveBeenCalledTimes(1));
+    const other = await buildFixture({ rows: { ZSURA: [surahRow(1, 1)] }, userVersion: 2 });
+    expect(Buffer.from(other.subarray(0, 16)).equals(asset.subarray(0, 16))).toBe(false);
+    fs.writeFileSync(path.join(db.dir, WORKING_COPY), other);
+
+    expect(await run.helper.getSurah()).toHaveLength(1);
+    expect(derive).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing without a working copy: the first start copies and derives once', async () => {
+    const db = await start(asset);
+    const derive = derivations();
+    db.core.deriveKeyAhead();
+    expect(await db.helper.getSurah()).toHaveLength(2);
+    expect(derive).toHaveBeenCalledTimes(1);
+    expect(fs.readFileSync(path.join(db.dir, WORKING_COPY)).equals(asset)).toBe(true);
+  });
+});

@@ -39,9 +39,16 @@ export interface DatabaseCoreOptions {
   debugLog: (line: string) => void;
 }
 
+/** A key derived before the first open, for the salt the working copy had then. */
+interface KeyAhead {
+  salt: Uint8Array;
+  key: Promise<Uint8Array | undefined>;
+}
+
 export class DatabaseCore implements DatabaseCommands {
   #connection?: Connection;
   #opening?: Promise<Connection>;
+  #keyAhead?: Promise<KeyAhead | undefined>;
   // A failed load is not kept, so the next request loads again.
   readonly #engine = sharedUntilRejected(() => this.options.loadEngine());
 
@@ -67,6 +74,35 @@ export class DatabaseCore implements DatabaseCommands {
     return this.#opening;
   }
 
+  /**
+   * Starts deriving the working copy's key before any query (while the splash shows), so the
+   * first open finds it under way. Reads the file's first bytes and nothing more: the copy and
+   * the open stay with the first query. Does nothing when there is no working copy yet.
+   */
+  deriveKeyAhead(): void {
+    if (this.#connection || this.#opening || this.#keyAhead) return;
+    this.#keyAhead = (async () => {
+      try {
+        const documents = await this.options.documents();
+        const head = await documents.readStart(WORKING_COPY, SALT_BYTES);
+        if (!head || head.byteLength < SALT_BYTES) return undefined;
+        const salt = head.slice(0, SALT_BYTES);
+        return { salt, key: deriveFileKey(this.options.cipher, salt) };
+      } catch {
+        return undefined; // the open looks for itself
+      }
+    })();
+  }
+
+  /** The file's key: the one derived ahead if it was derived from this salt, else a new one. */
+  async #keyFor(head: Uint8Array): Promise<Uint8Array | undefined> {
+    const ahead = await this.#keyAhead;
+    this.#keyAhead = undefined;
+    if (ahead && head.byteLength >= SALT_BYTES && ahead.salt.every((byte, i) => byte === head[i]))
+      return ahead.key;
+    return deriveFileKey(this.options.cipher, head);
+  }
+
   async _initDatabase(): Promise<Connection> {
     const engine = this.#engine();
     const documents = await this.options.documents();
@@ -82,8 +118,9 @@ export class DatabaseCore implements DatabaseCommands {
     const head = await documents.readStart(WORKING_COPY, SALT_BYTES);
     if (head) {
       this.options.debugLog('database exists');
-      key = deriveFileKey(cipher, head);
+      key = this.#keyFor(head);
     } else {
+      this.#keyAhead = undefined;
       const bytes = await this.options.readAsset(ASSET_PATH);
       key = deriveFileKey(cipher, bytes);
       await documents.delete(PARTIAL_COPY);
