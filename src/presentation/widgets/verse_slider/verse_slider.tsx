@@ -1,6 +1,6 @@
 // The verse slider: an app-bar button that opens a bottom popup holding a vertical slider over
 // the reader's verses (value v = verse position v, from 1 to the number of verses).
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonButton } from '@ionic/react';
 import { tr } from '../../../core/extensions/language_change_extension';
@@ -23,16 +23,29 @@ export interface VerseSliderButtonProps {
   /** The reader's kept value, read each time the popup opens. */
   value: () => number;
   onChange: (value: number) => void;
+  /** Told when the popup opens and closes. */
+  onOpenChange?: (open: boolean) => void;
 }
 
-export function VerseSliderButton({ verseCount, value, onChange }: VerseSliderButtonProps) {
+export function VerseSliderButton({
+  verseCount,
+  value,
+  onChange,
+  onOpenChange,
+}: VerseSliderButtonProps) {
   const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
+  const openChanged = useRef(onOpenChange);
+  openChanged.current = onOpenChange;
+  const show = useCallback((next: boolean) => {
+    setOpen(next);
+    openChanged.current?.(next);
+  }, []);
+  const close = useCallback(() => show(false), [show]);
   return (
     <>
       <IonButton
         aria-label={tr(buttonLabel)}
-        onClick={() => setOpen(true)}
+        onClick={() => show(true)}
         data-testid="verse-slider-button"
       >
         <img className="vs-icon" src={sliderIcon} alt="" width={24} height={24} />

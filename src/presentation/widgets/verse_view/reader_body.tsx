@@ -18,12 +18,15 @@ export function ReaderBody({
   variant,
   surahNumber,
   initialIndex = 0,
+  sliding = false,
 }: {
   state: ReaderState;
   variant: ReaderVariant;
   surahNumber: number;
   /** The entry the list opens at, at the top of the visible area. */
   initialIndex?: number;
+  /** The verse slider is open: the list jumps from place to place. */
+  sliding?: boolean;
 }) {
   const settings = useAppSettings();
   const [dialogWord, setDialogWord] = useState<WordsModel | null>(null);
@@ -75,6 +78,9 @@ export function ReaderBody({
               scrollRef={scrollRef}
               data={verses}
               itemSize={entryHeight}
+              // Each slider jump builds a whole screen of new entries: only what is on screen
+              // then, not the margin beyond it that a finger's scroll is given.
+              bufferSize={sliding ? 0 : undefined}
               onScroll={onScroll}
             >
               {(verse, index) => (

@@ -1,6 +1,6 @@
 // The frame the three readers share: the top bar with the title and the verse slider, and
 // the verse list beneath it.
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { AppBar } from '../app_bar';
 import { useTr } from '../use_tr';
 import { VerseSliderButton } from '../verse_slider/verse_slider';
@@ -27,6 +27,7 @@ export function ReaderScreen({
   const tr = useTr();
   const sliderValue = useCallback(() => state.sliderValue, [state]);
   const onSlider = useCallback((v: number) => state.onSliderChanged(v), [state]);
+  const [sliding, setSliding] = useState(false);
   return (
     <>
       <AppBar
@@ -43,6 +44,7 @@ export function ReaderScreen({
             verseCount={state.loadedVerseCount}
             value={sliderValue}
             onChange={onSlider}
+            onOpenChange={setSliding}
           />
         }
       />
@@ -51,6 +53,7 @@ export function ReaderScreen({
         variant={variant}
         surahNumber={surahNumber}
         initialIndex={initialIndex}
+        sliding={sliding}
       />
     </>
   );
