@@ -1,6 +1,6 @@
 // One verse entry of a reader's list: header (first entry only), Arabic block or word cells,
-// running translation, divider. Owns no data and keeps no state.
-import { memo, type CSSProperties } from 'react';
+// running translation, divider. Owns no data; its only state is how many word cells are built.
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { arTextSizes, arTransTextSizes, transTextSizes } from '../../../core/constants/constants';
 import { tr } from '../../../core/extensions/language_change_extension';
 import type { ZoyatContentModel } from '../../../data/models/oyat_content_model';
@@ -16,11 +16,31 @@ import {
 import { wordsByVerse, wordsOfVerse } from './words_by_verse';
 import './verse_view.css';
 
+const noCells: readonly WordsModel[] = [];
+
 // Each Arabic face falls back on the other for the few Quranic marks it lacks.
 const wordFontStack = {
   MeQuran: "'MeQuran', 'Islamic', serif",
   Islamic: "'Islamic', 'MeQuran', serif",
 } as const;
+
+/**
+ * Word cells built in the frame an entry appears, and added in each frame after. Most verses
+ * have fewer words; the longest (up to 128) would take one frame well past 50 ms on a mid-range
+ * phone if built at once. They grow from the first word, which is where the entry is read.
+ */
+export const cellsPerFrame = 32;
+
+/** How many of `total` cells to build now: `cellsPerFrame` more each frame until all are. */
+function useCellsBuilt(total: number): number {
+  const [built, setBuilt] = useState(cellsPerFrame);
+  useEffect(() => {
+    if (built >= total) return;
+    const frame = requestAnimationFrame(() => setBuilt((n) => n + cellsPerFrame));
+    return () => cancelAnimationFrame(frame);
+  }, [built, total]);
+  return Math.min(built, total);
+}
 
 export interface VerseViewProps {
   verse: ZoyatContentModel;
@@ -53,6 +73,8 @@ export const VerseView = memo(function VerseView({
 }: VerseViewProps) {
   const arabicSize = arTextSizes[arabicSizePosition];
   const byWord = showWordByWord && inWordByWordRange(variant, surahNumber);
+  const verseWords = byWord ? wordsOfVerse(wordsByVerse(words), verse.verseNumber) : noCells;
+  const built = useCellsBuilt(verseWords.length);
   const style = {
     '--vv-arabic-size': `${arabicSize}px`,
     '--vv-meaning-size': `${arTransTextSizes[arabicSizePosition]}px`,
@@ -81,7 +103,7 @@ export const VerseView = memo(function VerseView({
       )}
       {byWord ? (
         <div className="vv-words" dir="rtl" data-testid="verse-words">
-          {wordsOfVerse(wordsByVerse(words), verse.verseNumber).map((word, i) => (
+          {verseWords.slice(0, built).map((word, i) => (
             <div className="vv-cell" key={i}>
               <button type="button" className="vv-word" lang="ar" onClick={() => onWordTap(word)}>
                 {word.wordArabic ?? ''}

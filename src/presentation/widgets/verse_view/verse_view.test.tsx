@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { ZoyatContentModel } from '../../../data/models/oyat_content_model';
+import { WordsModel } from '../../../data/models/words_model';
+import { VerseView, cellsPerFrame } from './verse_view';
+
+// A long verse (as 2:282) between two short ones, its words listed out of verse order.
+const long = 2 * cellsPerFrame + 5;
+const words = [
+  new WordsModel({ verseNumber: 1, wordArabic: 'a1', wordMeaning: 'm1' }),
+  ...Array.from(
+    { length: long },
+    (_, i) => new WordsModel({ verseNumber: 2, wordArabic: `w${i}`, wordMeaning: `м${i}` }),
+  ),
+  new WordsModel({ verseNumber: 3, wordArabic: 'a3', wordMeaning: 'm3' }),
+];
+
+function mount(verseNumber: number) {
+  return render(
+    <VerseView
+      verse={new ZoyatContentModel({ verseNumber, translationText: 'таржима' })}
+      position={1}
+      words={words}
+      surahNumber={2}
+      arabicSizePosition={0}
+      translationSizePosition={0}
+      showWordByWord
+      showTranslation
+      variant="surah"
+      onWordTap={() => undefined}
+    />,
+  );
+}
+
+const shownWords = (container: HTMLElement) =>
+  [...container.querySelectorAll('.vv-word')].map((el) => el.textContent);
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('word cells of a long verse', () => {
+  it('are built a part per frame, from the first word, until every word is there once', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const { container } = mount(2);
+    const expected = Array.from({ length: long }, (_, i) => `w${i}`);
+    expect(shownWords(container)).toEqual(expected.slice(0, cellsPerFrame));
+    // The translation is there from the first frame.
+    expect(container.querySelector('.vv-translation')?.textContent).toBe('таржима');
+
+    await act(async () => void vi.advanceTimersToNextFrame());
+    expect(shownWords(container)).toEqual(expected.slice(0, 2 * cellsPerFrame));
+    await act(async () => void vi.advanceTimersToNextFrame());
+    expect(shownWords(container)).toEqual(expected);
+    await act(async () => void vi.advanceTimersToNextFrame());
+    expect(shownWords(container)).toEqual(expected);
+  });
+
+  it('a short verse is whole in its first frame', () => {
+    const { container } = mount(3);
+    expect(shownWords(container)).toEqual(['a3']);
+  });
+});
