@@ -42,24 +42,27 @@ afterEach(() => {
 });
 
 describe('word cells of a long verse', () => {
-  it('are built a part per frame, from the first word, until every word is there once', async () => {
+  it('are built a part per frame, from the first word, until every word is there once, then the translation', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const { container } = mount(2);
     const expected = Array.from({ length: long }, (_, i) => `w${i}`);
+    const translation = () => container.querySelector('.vv-translation')?.textContent;
     expect(shownWords(container)).toEqual(expected.slice(0, cellsPerFrame));
-    // The translation is there from the first frame.
-    expect(container.querySelector('.vv-translation')?.textContent).toBe('таржима');
+    expect(translation()).toBeUndefined();
 
     await act(async () => void vi.advanceTimersToNextFrame());
     expect(shownWords(container)).toEqual(expected.slice(0, 2 * cellsPerFrame));
+    expect(translation()).toBeUndefined();
     await act(async () => void vi.advanceTimersToNextFrame());
     expect(shownWords(container)).toEqual(expected);
+    expect(translation()).toBe('таржима');
     await act(async () => void vi.advanceTimersToNextFrame());
     expect(shownWords(container)).toEqual(expected);
   });
 
-  it('a short verse is whole in its first frame', () => {
+  it('a short verse is whole, translation included, in its first frame', () => {
     const { container } = mount(3);
     expect(shownWords(container)).toEqual(['a3']);
+    expect(container.querySelector('.vv-translation')?.textContent).toBe('таржима');
   });
 });

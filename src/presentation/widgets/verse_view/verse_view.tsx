@@ -27,9 +27,10 @@ const wordFontStack = {
 /**
  * Word cells built in the frame an entry appears, and added in each frame after. Most verses
  * have fewer words; the longest (up to 128) would take one frame well past 50 ms on a mid-range
- * phone if built at once. They grow from the first word, which is where the entry is read.
+ * phone if built at once. They grow from the first word, where the entry is read, and the
+ * translation comes under them once they are all there.
  */
-export const cellsPerFrame = 32;
+export const cellsPerFrame = 24;
 
 /** How many of `total` cells to build now: `cellsPerFrame` more each frame until all are. */
 function useCellsBuilt(total: number): number {
@@ -75,6 +76,7 @@ export const VerseView = memo(function VerseView({
   const byWord = showWordByWord && inWordByWordRange(variant, surahNumber);
   const verseWords = byWord ? wordsOfVerse(wordsByVerse(words), verse.verseNumber) : noCells;
   const built = useCellsBuilt(verseWords.length);
+  const allBuilt = built === verseWords.length;
   const style = {
     '--vv-arabic-size': `${arabicSize}px`,
     '--vv-meaning-size': `${arTransTextSizes[arabicSizePosition]}px`,
@@ -117,7 +119,7 @@ export const VerseView = memo(function VerseView({
           {verse.arabicText ?? ''}
         </p>
       )}
-      {showTranslation && (
+      {showTranslation && allBuilt && (
         <p className="vv-translation" data-testid="verse-translation">
           {tr(verse.translationText ?? '')}
         </p>
