@@ -4,8 +4,8 @@
 // scripts/build-database.ts and served in place of the packaged file.
 //   - opening surah 2 word by word, from the tap to its first entry painted with its words,
 //     beside a static page showing the same first screen (the limit);
-//   - scrolling surah 2 from the first verse to the last with the slider and by flings: frames
-//     over 50 ms and the 95th-percentile frame time;
+//   - scrolling surah 2 from the first verse to the last with the slider (three drags, each in
+//     a new session) and by flings: frames over 50 ms and the 95th-percentile frame time;
 //   - the page's JS heap after opening surah 2 and scrolling to its end.
 // Run: npx tsx bench/reader.bench.ts (after npm run build)
 import fs from 'node:fs';
@@ -26,6 +26,7 @@ import {
 import { defaultBenchDir, makeBenchInputs } from './make-bench-inputs';
 
 const openRuns = 5;
+const sliderDrags = 3;
 const cpuSlowdown = 4;
 const staticName = 'bench-reader-static.html';
 const log = (line: string): void => console.log(`[reader] ${line}`);
@@ -105,6 +106,18 @@ async function writeStaticPage(page: Page): Promise<void> {
     return `<!doctype html><html style="${document.documentElement.style.cssText}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${css}</head><body style="margin:0"><div style="height:56px;background:var(--color-app-bar-background);color:#fff;font:700 16px 'Merri_bold';display:flex;align-items:center;justify-content:center">${title}</div><div class="vv-scroller" style="height:calc(100vh - 56px)">${shown.map((el) => el.outerHTML).join('')}</div></body></html>`;
   }, top);
   fs.writeFileSync(`dist/${staticName}`, html);
+}
+
+/** A new session at 4× slowdown with surah 2 open and settled. */
+async function openSurah2(database: Buffer, url: string) {
+  const context = await newPhoneContext(database);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await openHome(page, url);
+  const cdp = await slowPhone(context, page);
+  await page.locator('[data-testid="surah-row-2"]').tap();
+  await page.locator(`${top} [data-testid="verse-entry"] .vv-meaning`).first().waitFor();
+  await page.waitForTimeout(500);
+  return { context, page, cdp };
 }
 
 async function timeStatic(page: Page, url: string): Promise<number> {
@@ -253,19 +266,20 @@ async function main(): Promise<void> {
       `ratio reader / static: first open ${ratio(open, limit)}, opened again ${ratio(reopen, limit)} (target within 2×)`,
     );
 
-    const context = await newPhoneContext(database);
-    const page = context.pages()[0] ?? (await context.newPage());
-    await openHome(page, url);
-    const cdp = await slowPhone(context, page);
-    await page.locator('[data-testid="surah-row-2"]').tap();
-    await page.locator(`${top} [data-testid="verse-entry"] .vv-meaning`).first().waitFor();
-    await page.waitForTimeout(500);
-    log(
-      frameLine(
-        'slider from verse 1 to 286',
-        await recordFrames(page, () => slideToEnd(page, cdp)),
-      ),
-    );
+    // One drag is at the mercy of this machine's drift: three, each in a new session.
+    let session: Awaited<ReturnType<typeof openSurah2>> | undefined;
+    for (let drag = 1; drag <= sliderDrags; drag++) {
+      await session?.context.close();
+      session = await openSurah2(database, url);
+      const { page, cdp } = session;
+      log(
+        frameLine(
+          `slider from verse 1 to 286, drag ${drag} of ${sliderDrags}`,
+          await recordFrames(page, () => slideToEnd(page, cdp)),
+        ),
+      );
+    }
+    const { context, page, cdp } = session!;
 
     await page.locator(`${top} [data-testid="verse-list"]`).evaluate((el) => el.scrollTo(0, 0));
     await page.waitForTimeout(500);
