@@ -168,15 +168,23 @@ describe('readers', () => {
     expect(await entry(page, 0).count()).toBe(0); // built only when it comes into view
     expect(await first.locator('[data-testid="verse-words"]').count()).toBe(1);
 
-    // Scroll upwards until the list stands at its top: the first entry, with its header.
+    // Scroll upwards, 2000 px every other frame, until the list stands at its top (stepped in
+    // the page: one test round trip per step is slow on a busy machine).
+    await verseList(page).evaluate(async (el) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const atTop = () => {
+        const first = el.querySelector('[data-index="0"]');
+        return first && first.getBoundingClientRect().top === el.getBoundingClientRect().top;
+      };
+      for (let step = 0; step < 500 && !atTop(); step++) {
+        el.scrollBy(0, -2000);
+        await frame();
+        await frame();
+      }
+    });
+    // There: the first entry, with its header.
     const header = entry(page, 0).locator('[data-testid="verse-header"]');
-    await poll(
-      async () => {
-        await verseList(page).evaluate((el) => el.scrollBy(0, -2000));
-        return (await header.isVisible()) && (await topOffset(entry(page, 0))) === 0;
-      },
-      { timeout: 20000 },
-    ).toBe(true);
+    await poll(async () => (await header.isVisible()) && (await topOffset(entry(page, 0)))).toBe(0);
   });
 
   it('move through the verses with the slider: one scroll after a quick drag, the maximum at the last verse, the value kept', async () => {
