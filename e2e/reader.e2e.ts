@@ -170,18 +170,23 @@ describe('readers', () => {
 
     // Scroll upwards, 2000 px every other frame, until the list stands at its top (stepped in
     // the page: one test round trip per step is slow on a busy machine).
-    await verseList(page).evaluate(async (el) => {
+    const climb = await verseList(page).evaluate(async (el) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      const atTop = () => {
+      const firstOffset = () => {
         const first = el.querySelector('[data-index="0"]');
-        return first && first.getBoundingClientRect().top === el.getBoundingClientRect().top;
+        return first && first.getBoundingClientRect().top - el.getBoundingClientRect().top;
       };
-      for (let step = 0; step < 500 && !atTop(); step++) {
+      let step = 0;
+      for (; step < 500; step++) {
+        const offset = firstOffset();
+        if (el.scrollTop === 0 && offset !== null && Math.abs(offset) < 1) break;
         el.scrollBy(0, -2000);
         await frame();
         await frame();
       }
+      return { step, scrollTop: el.scrollTop, firstOffset: firstOffset() };
     });
+    expect(climb.step, JSON.stringify(climb)).toBeLessThan(500);
     // There: the first entry, with its header.
     const header = entry(page, 0).locator('[data-testid="verse-header"]');
     await poll(async () => (await header.isVisible()) && (await topOffset(entry(page, 0)))).toBe(0);

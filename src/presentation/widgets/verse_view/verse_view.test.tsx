@@ -16,12 +16,12 @@ const words = [
   new WordsModel({ verseNumber: 3, wordArabic: 'a3', wordMeaning: 'm3' }),
 ];
 
-function mount(verseNumber: number) {
+function mount(verseNumber: number, list: readonly WordsModel[] = words) {
   return render(
     <VerseView
       verse={new ZoyatContentModel({ verseNumber, translationText: 'таржима' })}
       position={1}
-      words={words}
+      words={list}
       surahNumber={2}
       arabicSizePosition={0}
       translationSizePosition={0}
@@ -58,6 +58,19 @@ describe('word cells of a long verse', () => {
     expect(translation()).toBe('таржима');
     await act(async () => void vi.advanceTimersToNextFrame());
     expect(shownWords(container)).toEqual(expected);
+  });
+
+  it('an entry scrolled away and back returns with the cells it had, then goes on growing', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const nextFrame = () => act(async () => void vi.advanceTimersToNextFrame());
+    const list = [...words]; // a reader opened afresh
+    const first = mount(2, list);
+    await nextFrame();
+    first.unmount();
+    const { container } = mount(2, list);
+    expect(shownWords(container)).toHaveLength(2 * cellsPerFrame);
+    await nextFrame();
+    expect(shownWords(container)).toHaveLength(long);
   });
 
   it('a short verse is whole, translation included, in its first frame', () => {

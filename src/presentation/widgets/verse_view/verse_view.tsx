@@ -32,14 +32,22 @@ const wordFontStack = {
  */
 export const cellsPerFrame = 24;
 
-/** How many of `total` cells to build now: `cellsPerFrame` more each frame until all are. */
-function useCellsBuilt(total: number): number {
-  const [built, setBuilt] = useState(cellsPerFrame);
+// Cells built so far per verse, for each word list (one per opened reader): an entry scrolled
+// away and back returns as large as it left. Coming back smaller, it would be measured shrinking
+// and growing again, and a scroll the list is still settling (a jump) would start over each time.
+const builtSoFar = new WeakMap<readonly WordsModel[], Map<number, number>>();
+
+/** How many of a verse's `total` cells to build now: `cellsPerFrame` more each frame. */
+function useCellsBuilt(words: readonly WordsModel[], verseNumber: number, total: number): number {
+  let memory = builtSoFar.get(words);
+  if (!memory) builtSoFar.set(words, (memory = new Map()));
+  const [built, setBuilt] = useState(() => Math.max(cellsPerFrame, memory.get(verseNumber) ?? 0));
   useEffect(() => {
+    memory.set(verseNumber, built);
     if (built >= total) return;
     const frame = requestAnimationFrame(() => setBuilt((n) => n + cellsPerFrame));
     return () => cancelAnimationFrame(frame);
-  }, [built, total]);
+  }, [memory, verseNumber, built, total]);
   return Math.min(built, total);
 }
 
@@ -75,7 +83,7 @@ export const VerseView = memo(function VerseView({
   const arabicSize = arTextSizes[arabicSizePosition];
   const byWord = showWordByWord && inWordByWordRange(variant, surahNumber);
   const verseWords = byWord ? wordsOfVerse(wordsByVerse(words), verse.verseNumber) : noCells;
-  const built = useCellsBuilt(verseWords.length);
+  const built = useCellsBuilt(words, verse.verseNumber, verseWords.length);
   const allBuilt = built === verseWords.length;
   const style = {
     '--vv-arabic-size': `${arabicSize}px`,
