@@ -25,13 +25,16 @@ export function browser(): Promise<Browser> {
   return launchChromium();
 }
 
-/** A phone context; defines the helper that tsx's keep-names transform puts into evaluated functions. */
+// Defines the helper that tsx's keep-names transform puts into functions evaluated in the page.
+const keepNamesHelper = 'globalThis.__name = (f) => f;';
+
+/** A phone context in `chromium`. */
 export async function phoneContext(
   chromium: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await chromium.newContext({ ...phone, ...options });
-  await context.addInitScript('globalThis.__name = (f) => f;');
+  await context.addInitScript(keepNamesHelper);
   return context;
 }
 
@@ -65,7 +68,7 @@ export async function diskPhoneContext(
   // The browser may still be writing its profile as the close event fires.
   context.on('close', () => setTimeout(() => removeProfile(dir), 500));
   profiles.add(dir);
-  await context.addInitScript('globalThis.__name = (f) => f;');
+  await context.addInitScript(keepNamesHelper);
   return context;
 }
 

@@ -98,8 +98,7 @@ export class DatabaseCore implements DatabaseCommands {
   async #keyFor(head: Uint8Array): Promise<Uint8Array | undefined> {
     const ahead = await this.#keyAhead;
     this.#keyAhead = undefined;
-    if (ahead && head.byteLength >= SALT_BYTES && ahead.salt.every((byte, i) => byte === head[i]))
-      return ahead.key;
+    if (ahead?.salt.every((byte, i) => byte === head[i])) return ahead.key;
     return deriveFileKey(this.options.cipher, head);
   }
 

@@ -1,6 +1,6 @@
 // The verse slider: an app-bar button that opens a bottom popup holding a vertical slider over
 // the reader's verses (value v = verse position v, from 1 to the number of verses).
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonButton } from '@ionic/react';
 import { tr } from '../../../core/extensions/language_change_extension';
@@ -23,29 +23,23 @@ export interface VerseSliderButtonProps {
   /** The reader's kept value, read each time the popup opens. */
   value: () => number;
   onChange: (value: number) => void;
-  /** Told when the popup opens and closes. */
-  onOpenChange?: (open: boolean) => void;
+  /** Whether the popup is open; the reader holds it, as its list builds less while it is. */
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
 }
 
 export function VerseSliderButton({
   verseCount,
   value,
   onChange,
+  open,
   onOpenChange,
 }: VerseSliderButtonProps) {
-  const [open, setOpen] = useState(false);
-  const openChanged = useRef(onOpenChange);
-  openChanged.current = onOpenChange;
-  const show = useCallback((next: boolean) => {
-    setOpen(next);
-    openChanged.current?.(next);
-  }, []);
-  const close = useCallback(() => show(false), [show]);
   return (
     <>
       <IonButton
         aria-label={tr(buttonLabel)}
-        onClick={() => show(true)}
+        onClick={() => onOpenChange(true)}
         data-testid="verse-slider-button"
       >
         <img className="vs-icon" src={sliderIcon} alt="" width={24} height={24} />
@@ -55,7 +49,7 @@ export function VerseSliderButton({
           verseCount={verseCount}
           initialValue={value()}
           onChange={onChange}
-          onClose={close}
+          onClose={() => onOpenChange(false)}
         />
       )}
     </>

@@ -44,6 +44,7 @@ export function ReaderScreen({
             verseCount={state.loadedVerseCount}
             value={sliderValue}
             onChange={onSlider}
+            open={sliding}
             onOpenChange={setSliding}
           />
         }
