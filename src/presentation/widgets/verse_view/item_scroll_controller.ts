@@ -6,12 +6,15 @@ const frameMs = 1000 / 60;
 
 export class ItemScrollController {
   private list: VirtualizerHandle | null = null;
+  private scroller: HTMLElement | null = null;
   private count = 0;
   private frame: number | undefined;
 
-  attach(list: VirtualizerHandle | null, count: number): void {
+  /** `scroller` is the element that scrolls the list. */
+  attach(list: VirtualizerHandle | null, count: number, scroller: HTMLElement | null = null): void {
     this.list = list;
     this.count = count;
+    this.scroller = scroller;
   }
 
   /**
@@ -24,9 +27,13 @@ export class ItemScrollController {
     if (!list || this.count === 0) return;
     const target = clampIndex(index, this.count);
     // An animation shorter than a frame could show nothing but its end: jump there at once
-    // (and build no entries on the way).
+    // (and build no entries on the way). The entry's offset is exact for the list as it stands,
+    // and the list keeps what is on screen in place when entries above it are measured, as for
+    // a finger's scroll. The list's own jumps scroll again at every entry resize for 150 ms
+    // after, each time laying the page out at once, in the middle of the frame.
     if (durationMs <= frameMs) {
-      list.scrollToIndex(target, { align: 'start' });
+      if (this.scroller) this.scroller.scrollTop = list.getItemOffset(target);
+      else list.scrollToIndex(target, { align: 'start' });
       return;
     }
     const from = list.scrollOffset;

@@ -35,6 +35,16 @@ export function ReaderBody({
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<VirtualizerHandle>(null);
   const { onScroll, indicator } = useScrollIndicator(scrollRef);
+  // Entries that appear while the slider jumps hold the list's size for them and fill in over
+  // the next frames: a jump's frame then lays out no cells at all.
+  const slidingNow = useRef(sliding);
+  useLayoutEffect(() => {
+    slidingNow.current = sliding;
+  }, [sliding]);
+  const reserveFor = useCallback(
+    (index: number) => (slidingNow.current ? listRef.current?.getItemSize(index) : undefined),
+    [],
+  );
   const verses = state.verses;
 
   // Taken once, when the verses arrive: the list reads its size hint when it is created.
@@ -60,7 +70,7 @@ export function ReaderBody({
   const placed = useRef(false);
   useLayoutEffect(() => {
     if (!verses) return;
-    state.itemScrollController.attach(listRef.current, verses.length);
+    state.itemScrollController.attach(listRef.current, verses.length, scrollRef.current);
     if (!placed.current) {
       placed.current = true;
       if (initialIndex > 0) state.itemScrollController.jumpTo(initialIndex);
@@ -97,6 +107,7 @@ export function ReaderBody({
                   variant={variant}
                   onWordTap={onWordTap}
                   scriptVersion={settings}
+                  reserveFor={reserveFor}
                 />
               )}
             </Virtualizer>

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import { WordsModel } from '../../../data/models/words_model';
-import { VerseView, cellsPerFrame } from './verse_view';
+import { VerseView, cellsPerFrame, jumpCellsPerFrame } from './verse_view';
 
 // A long verse (as 2:282) between two short ones, its words listed out of verse order.
 const long = 2 * cellsPerFrame + 5;
@@ -16,11 +16,17 @@ const words = [
   new WordsModel({ verseNumber: 3, wordArabic: 'a3', wordMeaning: 'm3' }),
 ];
 
-function mount(verseNumber: number, list: readonly WordsModel[] = words) {
-  return render(
+function entry(
+  verseNumber: number,
+  list: readonly WordsModel[],
+  position = 1,
+  reserveFor?: (position: number) => number | undefined,
+) {
+  return (
     <VerseView
+      key={position}
       verse={new ZoyatContentModel({ verseNumber, translationText: 'таржима' })}
-      position={1}
+      position={position}
       words={list}
       surahNumber={2}
       arabicSizePosition={0}
@@ -29,9 +35,13 @@ function mount(verseNumber: number, list: readonly WordsModel[] = words) {
       showTranslation
       variant="surah"
       onWordTap={() => undefined}
-    />,
+      reserveFor={reserveFor}
+    />
   );
 }
+
+const mount = (verseNumber: number, list: readonly WordsModel[] = words) =>
+  render(entry(verseNumber, list));
 
 const shownWords = (container: HTMLElement) =>
   [...container.querySelectorAll('.vv-word')].map((el) => el.textContent);
@@ -77,5 +87,56 @@ describe('word cells of a long verse', () => {
     const { container } = mount(3);
     expect(shownWords(container)).toEqual(['a3']);
     expect(container.querySelector('.vv-translation')?.textContent).toBe('таржима');
+  });
+});
+
+describe('entries that appear while the list jumps', () => {
+  it('hold the height given, then share the cells of each frame, the higher entry first', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const nextFrame = () => act(async () => void vi.advanceTimersToNextFrame());
+    const asked: number[] = [];
+    const reserve = (position: number) => (asked.push(position), 700 + position);
+    // Mounted lower entry first: the order served is the list's, not the order of arrival.
+    const { container } = render(
+      <>
+        {entry(3, words, 6, reserve)}
+        {entry(2, words, 5, reserve)}
+      </>,
+    );
+    expect(asked.sort()).toEqual([5, 6]);
+    const [short, longer] = [...container.querySelectorAll('article')];
+    const state = () =>
+      [longer, short].map((el) => ({
+        words: shownWords(el).length,
+        translation: el.querySelector('.vv-translation') !== null,
+        held: el.style.minHeight,
+      }));
+    expect(state()).toEqual([
+      { words: 0, translation: false, held: '705px' },
+      { words: 0, translation: false, held: '706px' },
+    ]);
+
+    // The long verse takes every frame's cells until it is whole, translation included (one
+    // cell's worth), then the short verse gets what is left of that frame.
+    const frames = Math.ceil((long + 1) / jumpCellsPerFrame);
+    for (let f = 1; f < frames; f++) {
+      await nextFrame();
+      expect(state()).toEqual([
+        { words: f * jumpCellsPerFrame, translation: false, held: '705px' },
+        { words: 0, translation: false, held: '706px' },
+      ]);
+    }
+    await nextFrame();
+    expect(state()).toEqual([
+      { words: long, translation: true, held: '' },
+      { words: 1, translation: true, held: '' },
+    ]);
+    expect(shownWords(longer)).toEqual(Array.from({ length: long }, (_, i) => `w${i}`));
+  });
+
+  it('are built the usual way when no height is held', () => {
+    const { container } = render(entry(3, words, 4, () => undefined));
+    expect(shownWords(container)).toEqual(['a3']);
+    expect(container.querySelector('article')!.style.minHeight).toBe('');
   });
 });

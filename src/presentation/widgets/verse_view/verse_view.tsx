@@ -37,19 +37,71 @@ export const cellsPerFrame = 24;
 // and growing again, and a scroll the list is still settling (a jump) would start over each time.
 const builtSoFar = new WeakMap<readonly WordsModel[], Map<number, number>>();
 
-/** How many of a verse's `total` cells to build now: `cellsPerFrame` more each frame. */
-function useCellsBuilt(words: readonly WordsModel[], verseNumber: number, total: number): number {
+// While the list jumps, a whole screen of entries appears in one frame: more cells than one
+// frame can lay out. Those entries then share `jumpCellsPerFrame` cells a frame, the one
+// highest in the list served first.
+export const jumpCellsPerFrame = 12;
+
+interface Waiting {
+  position: number;
+  missing: number;
+  grant: (cells: number) => void;
+}
+const waiting = new Set<Waiting>();
+let servingFrame = 0;
+
+function serveWaiting() {
+  servingFrame = 0;
+  let left = jumpCellsPerFrame;
+  for (const entry of [...waiting].sort((a, b) => a.position - b.position)) {
+    if (left === 0) break;
+    const cells = Math.min(entry.missing, left);
+    left -= cells;
+    // Served entries ask again once they have grown.
+    waiting.delete(entry);
+    entry.grant(cells);
+  }
+  if (waiting.size > 0) servingFrame = requestAnimationFrame(serveWaiting);
+}
+
+function waitForCells(entry: Waiting): () => void {
+  waiting.add(entry);
+  if (servingFrame === 0) servingFrame = requestAnimationFrame(serveWaiting);
+  return () => void waiting.delete(entry);
+}
+
+/**
+ * How much of an entry's `total` (its cells, and for a `shared` entry its translation counted
+ * in cells too) to build now. A `shared` entry starts with nothing and grows by its part of the
+ * frame's cells; any other starts with `cellsPerFrame` (or what it had built before) and adds
+ * as many each frame.
+ */
+function useCellsBuilt(
+  words: readonly WordsModel[],
+  verseNumber: number,
+  position: number,
+  total: number,
+  shared: boolean,
+): number {
   let memory = builtSoFar.get(words);
   if (!memory) builtSoFar.set(words, (memory = new Map()));
-  const [built, setBuilt] = useState(() => Math.max(cellsPerFrame, memory.get(verseNumber) ?? 0));
+  const [built, setBuilt] = useState(() =>
+    shared ? 0 : Math.max(cellsPerFrame, memory.get(verseNumber) ?? 0),
+  );
   useEffect(() => {
-    memory.set(verseNumber, built);
+    memory.set(verseNumber, Math.max(built, memory.get(verseNumber) ?? 0));
     if (built >= total) return;
-    const frame = requestAnimationFrame(() => setBuilt((n) => n + cellsPerFrame));
+    const grow = (cells: number) => setBuilt((n) => n + cells);
+    if (shared) return waitForCells({ position, missing: total - built, grant: grow });
+    const frame = requestAnimationFrame(() => grow(cellsPerFrame));
     return () => cancelAnimationFrame(frame);
-  }, [memory, verseNumber, built, total]);
+  }, [memory, verseNumber, position, built, total, shared]);
   return Math.min(built, total);
 }
+
+/** What a translation costs to lay out, in word cells: a paragraph shapes as one run. */
+const translationCells = (text: string | null | undefined) =>
+  text ? 1 + Math.floor(text.length / 100) : 0;
 
 export interface VerseViewProps {
   verse: ZoyatContentModel;
@@ -66,6 +118,12 @@ export interface VerseViewProps {
   onWordTap: (word: WordsModel) => void;
   /** Changes whenever the script may have changed, so the Uzbek texts are built again. */
   scriptVersion?: unknown;
+  /**
+   * Asked once, when the entry appears: a height to hold while its cells are built over the
+   * frames to come (the list's size for it, so the list sees no change until the entry is
+   * whole), or undefined to build the usual way.
+   */
+  reserveFor?: (position: number) => number | undefined;
 }
 
 export const VerseView = memo(function VerseView({
@@ -79,17 +137,23 @@ export const VerseView = memo(function VerseView({
   showTranslation,
   variant,
   onWordTap,
+  reserveFor,
 }: VerseViewProps) {
   const arabicSize = arTextSizes[arabicSizePosition];
   const byWord = showWordByWord && inWordByWordRange(variant, surahNumber);
   const verseWords = byWord ? wordsOfVerse(wordsByVerse(words), verse.verseNumber) : noCells;
-  const built = useCellsBuilt(words, verse.verseNumber, verseWords.length);
-  const allBuilt = built === verseWords.length;
+  const [reserve] = useState(() => (verseWords.length > 0 ? reserveFor?.(position) : undefined));
+  const shared = reserve !== undefined;
+  const cells = verseWords.length;
+  const total = cells + (shared && showTranslation ? translationCells(verse.translationText) : 0);
+  const built = useCellsBuilt(words, verse.verseNumber, position, total, shared);
+  const allBuilt = built === total;
   const style = {
     '--vv-arabic-size': `${arabicSize}px`,
     '--vv-meaning-size': `${arTransTextSizes[arabicSizePosition]}px`,
     '--vv-translation-size': `${transTextSizes[translationSizePosition]}px`,
     '--vv-word-font': wordFontStack[wordFont(variant)],
+    ...(reserve !== undefined && !allBuilt ? { minHeight: reserve } : {}),
   } as CSSProperties;
 
   return (
@@ -113,7 +177,7 @@ export const VerseView = memo(function VerseView({
       )}
       {byWord ? (
         <div className="vv-words" dir="rtl" data-testid="verse-words">
-          {verseWords.slice(0, built).map((word, i) => (
+          {verseWords.slice(0, Math.min(built, cells)).map((word, i) => (
             <div className="vv-cell" key={i}>
               <button type="button" className="vv-word" lang="ar" onClick={() => onWordTap(word)}>
                 {word.wordArabic ?? ''}
