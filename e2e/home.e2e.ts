@@ -163,7 +163,10 @@ describe('home tabs', () => {
     await settledOn(page, 'Хатчўп', page2(page));
     const rows = page2(page).locator('[data-testid^="bookmark-row-"]');
     // No bookmarks yet: the heading alone, no loading animation and no rows.
-    await expect.poll(() => page2(page).locator('[data-testid="loading"]').count()).toBe(0);
+    // The first start copies the database first: under a loaded machine, well over a second.
+    await expect
+      .poll(() => page2(page).locator('[data-testid="loading"]').count(), { timeout: 10000 })
+      .toBe(0);
     expect(await rows.count()).toBe(0);
 
     for (const surah of [5, 2]) {

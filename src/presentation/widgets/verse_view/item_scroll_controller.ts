@@ -3,6 +3,8 @@ import type { VirtualizerHandle } from 'virtua';
 import { clampIndex } from './reader_variant';
 
 const frameMs = 1000 / 60;
+/** A jump keeps its entry at the top until the entry's place has not moved for this long. */
+const settleMs = 300;
 
 export class ItemScrollController {
   private list: VirtualizerHandle | null = null;
@@ -27,12 +29,9 @@ export class ItemScrollController {
     if (!list || this.count === 0) return;
     const target = clampIndex(index, this.count);
     // An animation shorter than a frame could show nothing but its end: jump there at once
-    // (and build no entries on the way). The entry's offset is exact for the list as it stands,
-    // and the list keeps what is on screen in place when entries above it are measured, as for
-    // a finger's scroll. The list's own jumps scroll again at every entry resize for 150 ms
-    // after, each time laying the page out at once, in the middle of the frame.
+    // (and build no entries on the way).
     if (durationMs <= frameMs) {
-      if (this.scroller) this.scroller.scrollTop = list.getItemOffset(target);
+      if (this.scroller) this.jumpAndSettle(list, this.scroller, target);
       else list.scrollToIndex(target, { align: 'start' });
       return;
     }
@@ -62,5 +61,39 @@ export class ItemScrollController {
   stop(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+    this.release?.();
+  }
+
+  private release: (() => void) | undefined;
+
+  /**
+   * Sets the scroll position to the entry's offset, then puts it back there at the start of
+   * each frame while entries being measured move it. The list's own jump does the same at
+   * every resize, right away: each time in the middle of a frame, laying the page out again.
+   */
+  private jumpAndSettle(list: VirtualizerHandle, scroller: HTMLElement, target: number): void {
+    const place = () => Math.min(list.getItemOffset(target), list.scrollSize - list.viewportSize);
+    let wanted = place();
+    scroller.scrollTop = wanted;
+    let since = performance.now();
+    const settle = (now: number) => {
+      const at = place();
+      if (at !== wanted) [wanted, since] = [at, now];
+      else if (now - since > settleMs) return release();
+      if (Math.abs(list.scrollOffset - at) >= 1) scroller.scrollTop = at;
+      this.frame = requestAnimationFrame(settle);
+    };
+    // A finger on the list takes over.
+    const release = () => {
+      scroller.removeEventListener('touchstart', release);
+      scroller.removeEventListener('wheel', release);
+      if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+      this.frame = undefined;
+      this.release = undefined;
+    };
+    scroller.addEventListener('touchstart', release, { passive: true });
+    scroller.addEventListener('wheel', release, { passive: true });
+    this.release = release;
+    this.frame = requestAnimationFrame(settle);
   }
 }
