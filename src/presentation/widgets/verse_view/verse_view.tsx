@@ -1,5 +1,6 @@
 // One verse entry of a reader's list: header (first entry only), Arabic block or word cells,
-// running translation, divider. Owns no data; its only state is how many word cells are built.
+// running translation, divider. Owns no data; its only state is how many word cells are built
+// (and the height it holds while they come, when it appears during a jump).
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { arTextSizes, arTransTextSizes, transTextSizes } from '../../../core/constants/constants';
 import { tr } from '../../../core/extensions/language_change_extension';
