@@ -1,10 +1,13 @@
 // Moves a reader's verse list to an entry, over a short, constant-speed animation.
 import type { VirtualizerHandle } from 'virtua';
 import { clampIndex } from './reader_variant';
+import { restCells } from './verse_view';
 
 const frameMs = 1000 / 60;
 /** A jump keeps its entry at the top until the entry's place has not moved for this long. */
 const settleMs = 300;
+/** After a jump, the entries wait this long before they fill in: another jump may follow. */
+const jumpRestMs = 50;
 
 export class ItemScrollController {
   private list: VirtualizerHandle | null = null;
@@ -74,6 +77,7 @@ export class ItemScrollController {
   private jumpAndSettle(list: VirtualizerHandle, scroller: HTMLElement, target: number): void {
     const place = () => Math.min(list.getItemOffset(target), list.scrollSize - list.viewportSize);
     let wanted = place();
+    restCells(jumpRestMs);
     scroller.scrollTop = wanted;
     let since = performance.now();
     const settle = (now: number) => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import { WordsModel } from '../../../data/models/words_model';
-import { VerseView, cellsPerFrame, jumpCellsPerFrame } from './verse_view';
+import { VerseView, cellsPerFrame, jumpCellsPerFrame, restCells } from './verse_view';
 
 // A long verse (as 2:282) between two short ones, its words listed out of verse order.
 const long = 2 * cellsPerFrame + 5;
@@ -49,6 +49,7 @@ const shownWords = (container: HTMLElement) =>
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  restCells(0);
 });
 
 describe('word cells of a long verse', () => {
@@ -132,6 +133,23 @@ describe('entries that appear while the list jumps', () => {
       { words: 1, translation: true, held: '' },
     ]);
     expect(shownWords(longer)).toEqual(Array.from({ length: long }, (_, i) => `w${i}`));
+  });
+
+  it('get no cells while the list rests after a jump, then fill in', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const nextFrame = () => act(async () => void vi.advanceTimersToNextFrame());
+    restCells(50);
+    const { container } = render(entry(3, words, 7, () => 300));
+    for (let f = 0; f < 2; f++) {
+      await nextFrame();
+      expect(shownWords(container)).toEqual([]);
+    }
+    act(() => restCells(50)); // a second jump: the rest starts again
+    for (let f = 0; f < 2; f++) await nextFrame();
+    expect(shownWords(container)).toEqual([]);
+    for (let f = 0; f < 2; f++) await nextFrame();
+    expect(shownWords(container)).toEqual(['a3']);
+    expect(container.querySelector('.vv-translation')).not.toBeNull();
   });
 
   it('are built the usual way when no height is held', () => {

@@ -41,7 +41,7 @@ const builtSoFar = new WeakMap<readonly WordsModel[], Map<number, number>>();
 // While the list jumps, a whole screen of entries appears in one frame: more cells than one
 // frame can lay out. Those entries then share `jumpCellsPerFrame` cells a frame, the one
 // highest in the list served first.
-export const jumpCellsPerFrame = 12;
+export const jumpCellsPerFrame = 8;
 
 interface Waiting {
   position: number;
@@ -50,9 +50,23 @@ interface Waiting {
 }
 const waiting = new Set<Waiting>();
 let servingFrame = 0;
+let restingFrom = 0;
+
+/**
+ * The list has just jumped: no cells for `ms`. While jumps follow each other closely (a finger
+ * sweeping the slider), cells built for one place would be thrown away at the next, and building
+ * them in the frame of the next jump makes that frame twice as long.
+ */
+export function restCells(ms: number): void {
+  restingFrom = performance.now() + ms;
+}
 
 function serveWaiting() {
   servingFrame = 0;
+  if (performance.now() < restingFrom) {
+    servingFrame = requestAnimationFrame(serveWaiting);
+    return;
+  }
   let left = jumpCellsPerFrame;
   for (const entry of [...waiting].sort((a, b) => a.position - b.position)) {
     if (left === 0) break;
