@@ -50,7 +50,7 @@ interface Waiting {
 }
 const waiting = new Set<Waiting>();
 let servingFrame = 0;
-let restingFrom = 0;
+let restUntil = 0;
 
 /**
  * The list has just jumped: no cells for `ms`. While jumps follow each other closely (a finger
@@ -58,12 +58,12 @@ let restingFrom = 0;
  * them in the frame of the next jump makes that frame twice as long.
  */
 export function restCells(ms: number): void {
-  restingFrom = performance.now() + ms;
+  restUntil = performance.now() + ms;
 }
 
 function serveWaiting() {
   servingFrame = 0;
-  if (performance.now() < restingFrom) {
+  if (performance.now() < restUntil) {
     servingFrame = requestAnimationFrame(serveWaiting);
     return;
   }
