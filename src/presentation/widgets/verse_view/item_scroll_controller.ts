@@ -14,9 +14,11 @@ export class ItemScrollController {
   private scroller: HTMLElement | null = null;
   private count = 0;
   private frame: number | undefined;
+  /** Ends the settling of the last jump, while it lasts. */
+  private release: (() => void) | undefined;
 
   /** `scroller` is the element that scrolls the list. */
-  attach(list: VirtualizerHandle | null, count: number, scroller: HTMLElement | null = null): void {
+  attach(list: VirtualizerHandle | null, count: number, scroller: HTMLElement | null): void {
     this.list = list;
     this.count = count;
     this.scroller = scroller;
@@ -28,14 +30,13 @@ export class ItemScrollController {
    */
   scrollTo(index: number, durationMs: number): void {
     this.stop();
-    const list = this.list;
-    if (!list || this.count === 0) return;
+    const { list, scroller } = this;
+    if (!list || !scroller || this.count === 0) return;
     const target = clampIndex(index, this.count);
     // An animation shorter than a frame could show nothing but its end: jump there at once
     // (and build no entries on the way).
     if (durationMs <= frameMs) {
-      if (this.scroller) this.jumpAndSettle(list, this.scroller, target);
-      else list.scrollToIndex(target, { align: 'start' });
+      this.jumpAndSettle(list, scroller, target);
       return;
     }
     const from = list.scrollOffset;
@@ -66,8 +67,6 @@ export class ItemScrollController {
     this.frame = undefined;
     this.release?.();
   }
-
-  private release: (() => void) | undefined;
 
   /**
    * Sets the scroll position to the entry's offset, then puts it back there at the start of

@@ -76,7 +76,7 @@ export function ReaderBody({
       if (initialIndex > 0) state.itemScrollController.jumpTo(initialIndex);
     }
   }, [state, verses, initialIndex]);
-  useLayoutEffect(() => () => state.itemScrollController.attach(null, 0), [state]);
+  useLayoutEffect(() => () => state.itemScrollController.attach(null, 0, null), [state]);
 
   return (
     <IonContent scrollY={false}>
