@@ -2,12 +2,23 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 // happy-dom has no 2D canvas; lottie-web only paints a 1 x 1 placeholder for image assets
 // with it when the module loads, and this file has no images.
 HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never;
+// On load it also starts polling `document.readyState` every 100 ms; a poll left running when
+// this file ends in less would fire after the test document is gone.
+const polls: ReturnType<typeof setInterval>[] = [];
+const setIntervalBefore = globalThis.setInterval;
+globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
+  const id = setIntervalBefore(...args);
+  polls.push(id);
+  return id;
+}) as typeof setInterval;
 const { default: lottie } = await import('lottie-web/build/player/lottie_svg');
+globalThis.setInterval = setIntervalBefore;
+afterAll(() => polls.forEach((id) => clearInterval(id)));
 
 const here = dirname(fileURLToPath(import.meta.url));
 const file = join(here, '..', '..', 'public', 'assets', 'lottie', 'loading_blue.json');
