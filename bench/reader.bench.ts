@@ -5,7 +5,9 @@
 //   - opening surah 2 word by word, from the tap to its first entry painted with its words,
 //     beside a static page showing the same first screen (the limit);
 //   - scrolling surah 2 from the first verse to the last with the slider (three drags, each in
-//     a new session) and by flings: frames over 50 ms and the 95th-percentile frame time;
+//     a new session) and by flings: frames over 50 ms and the 95th-percentile frame time; the
+//     same flings over a static page of the same entries show what the injected gesture costs
+//     by itself;
 //   - the page's JS heap after opening surah 2 and scrolling to its end.
 // Run: npx tsx bench/reader.bench.ts (after npm run build)
 import fs from 'node:fs';
@@ -29,6 +31,7 @@ const openRuns = 5;
 const sliderDrags = 3;
 const cpuSlowdown = 4;
 const staticName = 'bench-reader-static.html';
+const staticListName = 'bench-reader-static-list.html';
 const log = (line: string): void => console.log(`[reader] ${line}`);
 
 async function benchDatabase(): Promise<{ file: string; words: number; verses: number }> {
@@ -108,6 +111,38 @@ async function writeStaticPage(page: Page): Promise<void> {
   fs.writeFileSync(`dist/${staticName}`, html);
 }
 
+/** The reader's entries as they stand (the first screen and the margin below it). */
+function shownEntries(page: Page) {
+  return page.evaluate((list) => {
+    const root = document.querySelector(list)!;
+    const entries = [...root.querySelectorAll<HTMLElement>('[data-testid="verse-entry"]')];
+    return {
+      entries: entries.map((el) => ({ html: el.outerHTML, height: el.offsetHeight })),
+      css: [...document.querySelectorAll('link[rel="stylesheet"]')]
+        .map((l) => `<link rel="stylesheet" href="${l.getAttribute('href')}">`)
+        .join(''),
+      rootStyle: document.documentElement.style.cssText,
+    };
+  }, appList);
+}
+
+/**
+ * Those entries repeated to `height`, the surah's full length in the reader, as one static
+ * page: the same flings over it show what the gesture and the page's drawing cost with no
+ * script and nothing left to lay out.
+ */
+function writeStaticList(shown: Awaited<ReturnType<typeof shownEntries>>, height: number): void {
+  const [first, ...rest] = shown.entries;
+  const body = [first.html];
+  for (let i = 0, sum = first.height; sum < height; i++) {
+    const entry = rest[i % rest.length];
+    body.push(entry.html);
+    sum += entry.height;
+  }
+  const html = `<!doctype html><html style="${shown.rootStyle}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${shown.css}</head><body style="margin:0"><div style="height:56px"></div><div class="vv-scroller" data-testid="verse-list" style="height:calc(100vh - 56px)">${body.join('')}</div></body></html>`;
+  fs.writeFileSync(`dist/${staticListName}`, html);
+}
+
 /** A new session at 4× slowdown with surah 2 open and settled. */
 async function openSurah2(database: Buffer, url: string) {
   const context = await newPhoneContext(database);
@@ -145,16 +180,19 @@ async function recordFrames(page: Page, action: () => Promise<void>): Promise<nu
   });
 }
 
-function frameLine(name: string, frames: number[]): string {
+function frameLine(name: string, frames: number[], targets = true): string {
   const sorted = [...frames].sort((a, b) => a - b);
   const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
   const long = frames.filter((f) => f > 50).length;
   const worst = sorted[sorted.length - 1] ?? 0;
-  return `${name}: ${frames.length} frames, ${long} over 50 ms (targets: none), p95 ${fmt(p95)} (target < 20 ms), worst ${fmt(worst)}`;
+  const [none, under20] = targets ? [' (targets: none)', ' (target < 20 ms)'] : ['', ''];
+  return `${name}: ${frames.length} frames, ${long} over 50 ms${none}, p95 ${fmt(p95)}${under20}, worst ${fmt(worst)}`;
 }
 
-const scrollState = (page: Page) =>
-  page.locator(`${top} [data-testid="verse-list"]`).evaluate((el) => {
+const appList = `${top} [data-testid="verse-list"]`;
+
+const scrollState = (page: Page, list = appList) =>
+  page.locator(list).evaluate((el) => {
     const bottom = el.getBoundingClientRect().bottom;
     const shown = [...el.querySelectorAll('[data-testid="verse-entry"]')].filter(
       (e) => e.getBoundingClientRect().top < bottom,
@@ -162,6 +200,7 @@ const scrollState = (page: Page) =>
     return {
       top: el.scrollTop,
       max: el.scrollHeight - el.clientHeight,
+      height: el.clientHeight,
       verse: shown.length ? shown[shown.length - 1].getAttribute('data-verse') : null,
     };
   });
@@ -191,8 +230,16 @@ async function slideToEnd(page: Page, cdp: CDPSession): Promise<void> {
   await page.locator('.vs-barrier').waitFor({ state: 'detached' });
 }
 
-/** Flicks the list upwards again and again, as a thumb does, until its end is reached. */
-async function flingToEnd(page: Page, cdp: CDPSession): Promise<number> {
+/**
+ * Flicks the list upwards again and again, as a thumb does, until its end is reached (or
+ * `count` times).
+ */
+async function flingToEnd(
+  page: Page,
+  cdp: CDPSession,
+  list = appList,
+  count = Infinity,
+): Promise<number> {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -200,8 +247,8 @@ async function flingToEnd(page: Page, cdp: CDPSession): Promise<number> {
     });
   const started = Date.now();
   let flings = 0;
-  while (Date.now() - started < 360000) {
-    const { top: at, max } = await scrollState(page);
+  while (Date.now() - started < 360000 && flings < count) {
+    const { top: at, max } = await scrollState(page, list);
     if (at >= max - 1) break;
     await touch('touchStart', 800);
     for (let i = 1; i <= 8; i++) {
@@ -281,13 +328,15 @@ async function main(): Promise<void> {
     }
     const { context, page, cdp } = session!;
 
-    await page.locator(`${top} [data-testid="verse-list"]`).evaluate((el) => el.scrollTo(0, 0));
+    await page.locator(appList).evaluate((el) => el.scrollTo(0, 0));
     await page.waitForTimeout(500);
+    const shown = await shownEntries(page);
     let flings = 0;
     const flingFrames = await recordFrames(page, async () => {
       flings = await flingToEnd(page, cdp);
     });
     const end = await scrollState(page);
+    writeStaticList(shown, end.max + end.height);
     log(
       `${frameLine(`fling from verse 1 to the end (${flings} flings)`, flingFrames)}${end.top >= end.max - 1 ? '' : ` — stopped after 6 minutes at verse ${end.verse}`}`,
     );
@@ -298,9 +347,28 @@ async function main(): Promise<void> {
       `JS heap of the page after opening surah 2 and scrolling to its end: ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB (target < 60 MB; the database worker's heap is separate)`,
     );
     await context.close();
+
+    const staticContext = await diskPhoneContext({ serviceWorkers: 'block' });
+    const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
+    await staticPage.goto(`${url}${staticListName}`);
+    await staticPage.waitForTimeout(1000);
+    const staticCdp = await slowPhone(staticContext, staticPage);
+    let staticFlings = 0;
+    const staticFrames = await recordFrames(staticPage, async () => {
+      staticFlings = await flingToEnd(staticPage, staticCdp, '[data-testid="verse-list"]', flings);
+    });
+    log(
+      frameLine(
+        `the same flings over a static page as long as the surah, its first screen's entries repeated, no script, for comparison (${staticFlings} flings)`,
+        staticFrames,
+        false,
+      ),
+    );
+    await staticContext.close();
   } finally {
     await server.close();
     fs.rmSync(`dist/${staticName}`, { force: true });
+    fs.rmSync(`dist/${staticListName}`, { force: true });
   }
 }
 
