@@ -3,6 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import { WordsModel } from '../../../data/models/words_model';
+import {
+  capacitorBackend,
+  resetPreferenceStoreForTests,
+} from '../../../core/preferences/preference_store';
+import { Preferences } from '../../../core/preferences/preferences';
 import { VerseView, cellsPerFrame, jumpCellsPerFrame, restCells } from './verse_view';
 
 // A long verse (as 2:282) between two short ones, its words listed out of verse order.
@@ -16,11 +21,15 @@ const words = [
   new WordsModel({ verseNumber: 3, wordArabic: 'a3', wordMeaning: 'm3' }),
 ];
 
+// One function for every render, as the reader passes.
+const onWordTap = () => undefined;
+
 function entry(
   verseNumber: number,
   list: readonly WordsModel[],
   position = 1,
   reserveFor?: (position: number) => number | undefined,
+  scriptVersion?: unknown,
 ) {
   return (
     <VerseView
@@ -34,8 +43,9 @@ function entry(
       showWordByWord
       showTranslation
       variant="surah"
-      onWordTap={() => undefined}
+      onWordTap={onWordTap}
       reserveFor={reserveFor}
+      scriptVersion={scriptVersion}
     />
   );
 }
@@ -156,5 +166,23 @@ describe('entries that appear while the list jumps', () => {
     const { container } = render(entry(3, words, 4, () => undefined));
     expect(shownWords(container)).toEqual(['a3']);
     expect(container.querySelector('article')!.style.minHeight).toBe('');
+  });
+});
+
+describe('a script chosen while an entry is shown', () => {
+  it('reaches the meanings of cells already built once the entry renders again', async () => {
+    localStorage.clear();
+    resetPreferenceStoreForTests(capacitorBackend);
+    Preferences.resetForTests();
+    await Preferences.instance.init();
+    const { container, rerender } = render(entry(2, words, 1, undefined, 'cyrillic'));
+    const meanings = () =>
+      [...container.querySelectorAll('.vv-meaning')].slice(0, 2).map((el) => el.textContent);
+    expect(meanings()).toEqual(['м0', 'м1']);
+    Preferences.instance.setLatin(true);
+    rerender(entry(2, words, 1, undefined, 'latin'));
+    expect(meanings()).toEqual(['m0', 'm1']);
+    expect(shownWords(container).slice(0, 2)).toEqual(['w0', 'w1']); // Arabic unchanged
+    Preferences.instance.setLatin(false);
   });
 });

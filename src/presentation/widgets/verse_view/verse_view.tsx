@@ -141,6 +141,26 @@ export interface VerseViewProps {
   reserveFor?: (position: number) => number | undefined;
 }
 
+// Cells already built are left alone as more are added to their entry.
+const WordCell = memo(function WordCell({
+  word,
+  onWordTap,
+}: {
+  word: WordsModel;
+  onWordTap: (word: WordsModel) => void;
+  /** Builds the meaning again when the script may have changed. */
+  scriptVersion?: unknown;
+}) {
+  return (
+    <div className="vv-cell">
+      <button type="button" className="vv-word" lang="ar" onClick={() => onWordTap(word)}>
+        {word.wordArabic ?? ''}
+      </button>
+      <span className="vv-meaning">{tr(word.wordMeaning ?? '')}</span>
+    </div>
+  );
+});
+
 export const VerseView = memo(function VerseView({
   verse,
   position,
@@ -152,6 +172,7 @@ export const VerseView = memo(function VerseView({
   showTranslation,
   variant,
   onWordTap,
+  scriptVersion,
   reserveFor,
 }: VerseViewProps) {
   const arabicSize = arTextSizes[arabicSizePosition];
@@ -193,12 +214,7 @@ export const VerseView = memo(function VerseView({
       {byWord ? (
         <div className="vv-words" dir="rtl" data-testid="verse-words">
           {verseWords.slice(0, Math.min(built, cells)).map((word, i) => (
-            <div className="vv-cell" key={i}>
-              <button type="button" className="vv-word" lang="ar" onClick={() => onWordTap(word)}>
-                {word.wordArabic ?? ''}
-              </button>
-              <span className="vv-meaning">{tr(word.wordMeaning ?? '')}</span>
-            </div>
+            <WordCell key={i} word={word} onWordTap={onWordTap} scriptVersion={scriptVersion} />
           ))}
         </div>
       ) : (
