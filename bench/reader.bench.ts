@@ -57,6 +57,7 @@ async function newPhoneContext(database: Buffer): Promise<BrowserContext> {
 }
 
 const top = '.ion-page:not(.ion-page-hidden)';
+const appList = `${top} [data-testid="verse-list"]`;
 
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -94,53 +95,63 @@ async function timeOpen(page: Page): Promise<number> {
   });
 }
 
-/** The same first screen as a static page: the app's own CSS and theme, the entries' markup. */
-async function writeStaticPage(page: Page): Promise<void> {
-  const html = await page.evaluate((topSel) => {
-    const list = document.querySelector(`${topSel} [data-testid="verse-list"]`)!;
-    const bottom = list.getBoundingClientRect().bottom;
-    const shown = [...list.querySelectorAll('[data-testid="verse-entry"]')].filter(
-      (el) => el.getBoundingClientRect().top < bottom,
-    );
-    const css = [...document.querySelectorAll('link[rel="stylesheet"]')]
-      .map((l) => `<link rel="stylesheet" href="${l.getAttribute('href')}">`)
-      .join('');
-    const title = document.querySelector(`${topSel} ion-title`)?.textContent ?? '';
-    return `<!doctype html><html style="${document.documentElement.style.cssText}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${css}</head><body style="margin:0"><div style="height:56px;background:var(--color-app-bar-background);color:#fff;font:700 16px 'Merri_bold';display:flex;align-items:center;justify-content:center">${title}</div><div class="vv-scroller" style="height:calc(100vh - 56px)">${shown.map((el) => el.outerHTML).join('')}</div></body></html>`;
-  }, top);
-  fs.writeFileSync(`dist/${staticName}`, html);
+/** The reader as it stands: its entries, the app's own CSS and theme, and its title. */
+function readerSnapshot(page: Page) {
+  return page.evaluate(
+    ({ list, topSel }) => {
+      const root = document.querySelector(list)!;
+      const bottom = root.getBoundingClientRect().bottom;
+      const entries = [...root.querySelectorAll<HTMLElement>('[data-testid="verse-entry"]')];
+      return {
+        entries: entries.map((el) => ({
+          html: el.outerHTML,
+          height: el.offsetHeight,
+          onScreen: el.getBoundingClientRect().top < bottom,
+        })),
+        css: [...document.querySelectorAll('link[rel="stylesheet"]')]
+          .map((l) => `<link rel="stylesheet" href="${l.getAttribute('href')}">`)
+          .join(''),
+        rootStyle: document.documentElement.style.cssText,
+        title: document.querySelector(`${topSel} ion-title`)?.textContent ?? '',
+      };
+    },
+    { list: appList, topSel: top },
+  );
 }
 
-/** The reader's entries as they stand (the first screen and the margin below it). */
-function shownEntries(page: Page) {
-  return page.evaluate((list) => {
-    const root = document.querySelector(list)!;
-    const entries = [...root.querySelectorAll<HTMLElement>('[data-testid="verse-entry"]')];
-    return {
-      entries: entries.map((el) => ({ html: el.outerHTML, height: el.offsetHeight })),
-      css: [...document.querySelectorAll('link[rel="stylesheet"]')]
-        .map((l) => `<link rel="stylesheet" href="${l.getAttribute('href')}">`)
-        .join(''),
-      rootStyle: document.documentElement.style.cssText,
-    };
-  }, appList);
+type ReaderSnapshot = Awaited<ReturnType<typeof readerSnapshot>>;
+
+/** A static page that looks like the reader: its title bar over a list of `entries`. */
+function writeStaticReader(name: string, shot: ReaderSnapshot, entries: string[]): void {
+  const html = `<!doctype html><html style="${shot.rootStyle}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${shot.css}</head><body style="margin:0"><div style="height:56px;background:var(--color-app-bar-background);color:#fff;font:700 16px 'Merri_bold';display:flex;align-items:center;justify-content:center">${shot.title}</div><div class="vv-scroller" data-testid="verse-list" style="height:calc(100vh - 56px)">${entries.join('')}</div></body></html>`;
+  fs.writeFileSync(`dist/${name}`, html);
+}
+
+/** The same first screen as a static page. */
+async function writeStaticPage(page: Page): Promise<void> {
+  const shot = await readerSnapshot(page);
+  const shown = shot.entries.filter((entry) => entry.onScreen);
+  writeStaticReader(
+    staticName,
+    shot,
+    shown.map((entry) => entry.html),
+  );
 }
 
 /**
- * Those entries repeated to `height`, the surah's full length in the reader, as one static
- * page: the same flings over it show what the gesture and the page's drawing cost with no
- * script and nothing left to lay out.
+ * The entries of `shot` repeated to `height`, the surah's full length in the reader, as one
+ * static page: the same flings over it show what the gesture and the page's drawing cost with
+ * no script and nothing left to lay out.
  */
-function writeStaticList(shown: Awaited<ReturnType<typeof shownEntries>>, height: number): void {
-  const [first, ...rest] = shown.entries;
+function writeStaticList(shot: ReaderSnapshot, height: number): void {
+  const [first, ...rest] = shot.entries;
   const body = [first.html];
   for (let i = 0, sum = first.height; sum < height; i++) {
     const entry = rest[i % rest.length];
     body.push(entry.html);
     sum += entry.height;
   }
-  const html = `<!doctype html><html style="${shown.rootStyle}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${shown.css}</head><body style="margin:0"><div style="height:56px"></div><div class="vv-scroller" data-testid="verse-list" style="height:calc(100vh - 56px)">${body.join('')}</div></body></html>`;
-  fs.writeFileSync(`dist/${staticListName}`, html);
+  writeStaticReader(staticListName, shot, body);
 }
 
 /** A new session at 4× slowdown with surah 2 open and settled. */
@@ -188,8 +199,6 @@ function frameLine(name: string, frames: number[], targets = true): string {
   const [none, under20] = targets ? [' (targets: none)', ' (target < 20 ms)'] : ['', ''];
   return `${name}: ${frames.length} frames, ${long} over 50 ms${none}, p95 ${fmt(p95)}${under20}, worst ${fmt(worst)}`;
 }
-
-const appList = `${top} [data-testid="verse-list"]`;
 
 const scrollState = (page: Page, list = appList) =>
   page.locator(list).evaluate((el) => {
@@ -330,13 +339,13 @@ async function main(): Promise<void> {
 
     await page.locator(appList).evaluate((el) => el.scrollTo(0, 0));
     await page.waitForTimeout(500);
-    const shown = await shownEntries(page);
+    const shot = await readerSnapshot(page);
     let flings = 0;
     const flingFrames = await recordFrames(page, async () => {
       flings = await flingToEnd(page, cdp);
     });
     const end = await scrollState(page);
-    writeStaticList(shown, end.max + end.height);
+    writeStaticList(shot, end.max + end.height);
     log(
       `${frameLine(`fling from verse 1 to the end (${flings} flings)`, flingFrames)}${end.top >= end.max - 1 ? '' : ` — stopped after 6 minutes at verse ${end.verse}`}`,
     );
