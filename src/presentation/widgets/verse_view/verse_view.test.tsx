@@ -60,6 +60,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   restCells(0);
+  Preferences.resetForTests(); // a script chosen in a test goes with it
 });
 
 describe('word cells of a long verse', () => {
@@ -183,6 +184,5 @@ describe('a script chosen while an entry is shown', () => {
     rerender(entry(2, words, 1, undefined, 'latin'));
     expect(meanings()).toEqual(['m0', 'm1']);
     expect(shownWords(container).slice(0, 2)).toEqual(['w0', 'w1']); // Arabic unchanged
-    Preferences.instance.setLatin(false);
   });
 });
