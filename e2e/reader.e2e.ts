@@ -192,6 +192,38 @@ describe('readers', () => {
     await poll(async () => (await header.isVisible()) && (await topOffset(entry(page, 0)))).toBe(0);
   });
 
+  it('open surah 2 with its first screen whole, at its top, without a scroll bar; a taller window is filled without a scroll', async () => {
+    const { page } = await start();
+    // Whether the scroll bar shows at any moment while the reader opens.
+    await page.evaluate(() => {
+      const w = window as unknown as { barShown: boolean };
+      w.barShown = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.scroll-indicator.is-visible')) w.barShown = true;
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await openRow(page, 'surah-list', 'surah-row-2');
+    const filled = () =>
+      verseList(page).evaluate((el) => {
+        const shown = [...el.querySelectorAll('[data-testid="verse-entry"]')];
+        const bottom = Math.max(...shown.map((e) => e.getBoundingClientRect().bottom));
+        return bottom >= el.getBoundingClientRect().bottom;
+      });
+    await poll(filled).toBe(true);
+    expect(await topOffset(entry(page, 0))).toBe(0);
+    await page.waitForTimeout(1000);
+    expect(await verseList(page).evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await topOffset(entry(page, 0))).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { barShown: boolean }).barShown)).toBe(
+      false,
+    );
+
+    // The window grows (a phone turned, a split screen closed): the list builds on.
+    await page.setViewportSize({ width: 412, height: 2400 });
+    await poll(filled).toBe(true);
+    expect(await verseList(page).evaluate((el) => el.clientHeight)).toBeGreaterThan(2000);
+  });
+
   it('move through the verses with the slider: one scroll after a quick drag, the maximum at the last verse, the value kept', async () => {
     const { page } = await start();
     await openRow(page, 'surah-list', 'surah-row-2');

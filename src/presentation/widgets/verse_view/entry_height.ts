@@ -55,3 +55,21 @@ export function estimateEntryHeight(
   }
   return Math.round(height);
 }
+
+/**
+ * How many entries from the top of the list fill `height` px by their own estimated heights:
+ * at least one (when there are any), at most all.
+ */
+export function entriesToFill(
+  verses: readonly ZoyatContentModel[],
+  layout: EntryLayout,
+  height: number,
+  meaningChars?: number,
+): number {
+  let filled = 0;
+  for (let i = 0; i < verses.length; i++) {
+    filled += estimateEntryHeight([verses[i]], layout, meaningChars);
+    if (filled >= height) return i + 1;
+  }
+  return verses.length;
+}

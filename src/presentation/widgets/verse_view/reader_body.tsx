@@ -1,12 +1,12 @@
 // The body every reader shares: the loading animation until the verses arrive, then the verse
 // list, built entry by entry as it comes into view, and the word dialog.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { LoadingAnimation } from '../../../core/constants/loading_animation';
 import type { WordsModel } from '../../../data/models/words_model';
 import { useAppSettings } from '../../../logic/react/app_settings_context';
-import { estimateEntryHeight } from './entry_height';
+import { entriesToFill, estimateEntryHeight, type EntryLayout } from './entry_height';
 import { inWordByWordRange, type ReaderVariant } from './reader_variant';
 import type { ReaderState } from './reader_state';
 import { VerseView } from './verse_view';
@@ -47,24 +47,66 @@ export function ReaderBody({
   );
   const verses = state.verses;
 
-  // Taken once, when the verses arrive: the list reads its size hint when it is created.
-  const [entryHeight, setEntryHeight] = useState(0);
-  if (verses && entryHeight === 0) {
+  // Taken once, when the verses arrive: the list reads them when it is created.
+  const [sizing, setSizing] = useState<{ entryHeight: number; firstScreen?: number }>();
+  if (verses && !sizing) {
+    const layout: EntryLayout = {
+      byWord: state.showWordByWord && inWordByWordRange(variant, surahNumber),
+      showTranslation: state.showTranslation,
+      arabicSizePosition: state.arabicSizePosition,
+      translationSizePosition: state.translationSizePosition,
+      width: window.innerWidth - 28,
+    };
     const meanings = state.words.map((w) => w.wordMeaning?.length ?? 0);
-    setEntryHeight(
-      estimateEntryHeight(
-        verses,
-        {
-          byWord: state.showWordByWord && inWordByWordRange(variant, surahNumber),
-          showTranslation: state.showTranslation,
-          arabicSizePosition: state.arabicSizePosition,
-          translationSizePosition: state.translationSizePosition,
-          width: window.innerWidth - 28,
-        },
-        meanings.length ? meanings.reduce((a, b) => a + b, 0) / meanings.length : undefined,
-      ),
-    );
+    const meaningChars = meanings.length
+      ? meanings.reduce((a, b) => a + b, 0) / meanings.length
+      : undefined;
+    // A list that opens at its top gets its first screen of entries as it is created: left to
+    // itself, it is created empty, measures its viewport and only then adds entries, one round
+    // of layout after another within the first frame. A surah of less than two screens by the
+    // estimate is given whole: should it fit on the screen after all, the list could not be
+    // scrolled, and the entries held back would never come.
+    const screen = window.innerHeight;
+    const fill = (height: number) => entriesToFill(verses, layout, height, meaningChars);
+    const whole = fill(2 * screen) === verses.length;
+    setSizing({
+      entryHeight: estimateEntryHeight(verses, layout, meaningChars),
+      firstScreen: initialIndex === 0 ? (whole ? verses.length : fill(screen)) : undefined,
+    });
   }
+
+  // The list holds the entries it was created with until it scrolls. Once they have been drawn
+  // it is moved by one pixel and back within the next frame, before that frame is drawn and
+  // without the scroll bar, so that from then on it builds entries as it always does (the margin
+  // below the screen, and any entries the estimate left out).
+  const hushed = useRef(0);
+  const onListScroll = useCallback(() => {
+    if (hushed.current > 0) hushed.current--;
+    else onScroll();
+  }, [onScroll]);
+  const firstScreen = sizing?.firstScreen;
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!firstScreen || !scroller) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const back = () => {
+      if (scroller.scrollTop === 1) scroller.scrollTop = 0;
+      else hushed.current = 0;
+    };
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (scroller.scrollTop !== 0 || scroller.scrollHeight <= scroller.clientHeight) return;
+        hushed.current = 2;
+        scroller.addEventListener('scroll', back, { once: true });
+        scroller.scrollTop = 1;
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      scroller.removeEventListener('scroll', back);
+    };
+  }, [firstScreen]);
 
   // Hand the list to the state's controller, and open it at the first position once.
   const placed = useRef(false);
@@ -80,18 +122,19 @@ export function ReaderBody({
 
   return (
     <IonContent scrollY={false}>
-      {verses && entryHeight > 0 ? (
+      {verses && sizing ? (
         <>
           <div ref={scrollRef} className="vv-scroller thin-scroll" data-testid="verse-list">
             <Virtualizer
               ref={listRef}
               scrollRef={scrollRef}
               data={verses}
-              itemSize={entryHeight}
+              itemSize={sizing.entryHeight}
+              ssrCount={firstScreen}
               // Each slider jump builds a whole screen of new entries: only what is on screen
               // then, not the margin beyond it that a finger's scroll is given.
               bufferSize={sliding ? 0 : undefined}
-              onScroll={onScroll}
+              onScroll={onListScroll}
             >
               {(verse, index) => (
                 <VerseView
