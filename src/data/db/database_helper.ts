@@ -6,12 +6,7 @@ import { DjuzModel } from '../models/djuz_model';
 import { ZoyatContentModel } from '../models/oyat_content_model';
 import { SurahModel } from '../models/surah_model';
 import { WordsModel } from '../models/words_model';
-import {
-  type DatabaseCommands,
-  type WorkerSetupMessage,
-  isDebugLogMessage,
-  resultRows,
-} from './protocol';
+import { type DatabaseCommands, type WorkerSetupMessage, isDebugLogMessage } from './protocol';
 
 // Taken when the app loads, before any navigation changes the page's address; a relative base
 // ('./') is relative to the page the app was loaded from.
@@ -60,32 +55,28 @@ export class DatabaseHelper {
 
   /** All surahs, ascending by surah number. */
   async getSurah(): Promise<SurahModel[]> {
-    const rows = resultRows(await this.commands.getSurah());
-    return rows.map((row) => SurahModel.fromMap(row)).sort((a, b) => a.surahNumber - b.surahNumber);
+    const surahs = SurahModel.fromResult(await this.commands.getSurah());
+    return surahs.sort((a, b) => a.surahNumber - b.surahNumber);
   }
 
   /** All juzs, in stored order. */
   async getJuz(): Promise<DjuzModel[]> {
-    const rows = resultRows(await this.commands.getJuz());
-    return rows.map((row) => DjuzModel.fromMap(row));
+    return DjuzModel.fromResult(await this.commands.getJuz());
   }
 
   /** The verses of the surah whose row key is `pk`, ascending by verse number. */
   async getZoyatContent(pk: number): Promise<ZoyatContentModel[]> {
-    const rows = resultRows(await this.commands.getZoyatContent(pk));
-    return rows.map((row) => ZoyatContentModel.fromMap(row));
+    return ZoyatContentModel.fromResult(await this.commands.getZoyatContent(pk));
   }
 
   /** Every word of the surah numbered `surahNumber`, in stored (reading) order. */
   async getWord(surahNumber: number): Promise<WordsModel[]> {
-    const rows = resultRows(await this.commands.getWord(surahNumber));
-    return rows.map((row) => WordsModel.fromMap(row));
+    return WordsModel.fromResult(await this.commands.getWord(surahNumber));
   }
 
   /** The 20 most recent bookmarks, newest first. */
   async getMark(): Promise<BookMarkModel[]> {
-    const rows = resultRows(await this.commands.getMark());
-    return rows.map((row) => BookMarkModel.fromMap(row));
+    return BookMarkModel.fromResult(await this.commands.getMark());
   }
 
   /**

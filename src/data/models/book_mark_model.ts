@@ -1,4 +1,6 @@
-import { RowReader } from './row_values';
+import { RowReader, readRows, type ResultSet } from './row_values';
+
+const record = 'BookMarkModel';
 
 /**
  * One last-read bookmark, from a ZBOOKMARK row joined with its ZSURA row; Z_PK, Z_ENT, Z_OPT
@@ -24,7 +26,15 @@ export class BookMarkModel {
   }
 
   static fromMap(row: Record<string, unknown>): BookMarkModel {
-    const r = new RowReader('BookMarkModel', row);
+    return BookMarkModel.read(new RowReader(record, row));
+  }
+
+  /** The records of every row of `set`, in order. */
+  static fromResult(set: ResultSet): BookMarkModel[] {
+    return readRows(set, record, BookMarkModel.read);
+  }
+
+  private static read(r: RowReader): BookMarkModel {
     const pk = r.requiredInt('Z_PK');
     r.int('Z_ENT');
     r.requiredInt('Z_OPT');

@@ -1,4 +1,6 @@
-import { RowReader } from './row_values';
+import { RowReader, readRows, type ResultSet } from './row_values';
+
+const record = 'DjuzModel';
 
 /**
  * One juz, from a ZJUZ row joined with the ZSURA row of the surah it begins in. The
@@ -31,7 +33,15 @@ export class DjuzModel {
   }
 
   static fromMap(row: Record<string, unknown>): DjuzModel {
-    const r = new RowReader('DjuzModel', row);
+    return DjuzModel.read(new RowReader(record, row));
+  }
+
+  /** The records of every row of `set`, in order. */
+  static fromResult(set: ResultSet): DjuzModel[] {
+    return readRows(set, record, DjuzModel.read);
+  }
+
+  private static read(r: RowReader): DjuzModel {
     const pk = r.int('Z_PK');
     const entity = r.int('Z_ENT');
     const opt = r.int('Z_OPT');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { resultRows, type ResultSet, type SqlValue } from './row_values';
 import { BookMarkModel } from './book_mark_model';
 import { DjuzModel } from './djuz_model';
 import { ZoyatContentModel } from './oyat_content_model';
@@ -52,11 +53,11 @@ const mark: Row = {
 };
 
 const models = {
-  SurahModel: [SurahModel.fromMap, surah],
-  DjuzModel: [DjuzModel.fromMap, juz],
-  ZoyatContentModel: [ZoyatContentModel.fromMap, verse],
-  WordsModel: [WordsModel.fromMap, word],
-  BookMarkModel: [BookMarkModel.fromMap, mark],
+  SurahModel: [SurahModel.fromMap, surah, SurahModel.fromResult],
+  DjuzModel: [DjuzModel.fromMap, juz, DjuzModel.fromResult],
+  ZoyatContentModel: [ZoyatContentModel.fromMap, verse, ZoyatContentModel.fromResult],
+  WordsModel: [WordsModel.fromMap, word, WordsModel.fromResult],
+  BookMarkModel: [BookMarkModel.fromMap, mark, BookMarkModel.fromResult],
 } as const;
 type ModelName = keyof typeof models;
 
@@ -194,5 +195,56 @@ describe('fromMap checks', () => {
     const record = BookMarkModel.fromMap(mark);
     expect(Object.isFrozen(record)).toBe(true);
     expect(structuredClone(record)).toEqual({ ...record });
+  });
+});
+
+// A result set as the database worker sends it: the column names once, then every row's values.
+const resultOf = (rows: Row[], columns = [...new Set(rows.flatMap(Object.keys))]): ResultSet => ({
+  columns,
+  values: rows.flatMap((row) => columns.map((column) => (row[column] ?? null) as SqlValue)),
+});
+const plain = (records: object[]) => records.map((record) => ({ ...record }));
+const errorOf = (read: () => unknown): string => {
+  try {
+    read();
+  } catch (error) {
+    return (error as Error).message;
+  }
+  return 'no error';
+};
+
+describe('fromResult reads a result set in place, as fromMap reads its rows', () => {
+  const names = Object.keys(models) as ModelName[];
+
+  it.each(names)('%s: the same records, row after row', (name) => {
+    const [fromMap, good, fromResult] = models[name];
+    // A row with NULL in every column that fromMap lets be NULL.
+    const sparse: Row = { ...good };
+    for (const column of Object.keys(good)) {
+      if (errorOf(() => fromMap({ ...good, [column]: null })) === 'no error') sparse[column] = null;
+    }
+    const set = resultOf([good, sparse, good]);
+    expect(plain(fromResult(set))).toEqual(plain(resultRows(set).map((row) => fromMap(row))));
+    expect(fromResult({ columns: set.columns, values: [] })).toEqual([]);
+  });
+
+  it.each(FAILING.filter(([, , value]) => value !== undefined))(
+    '%s: the error of fromMap on %s = %o, in a later row',
+    (name, column, value) => {
+      const [fromMap, good, fromResult] = models[name];
+      const bad = { ...good, [column]: value };
+      expect(errorOf(() => fromResult(resultOf([good, bad])))).toBe(errorOf(() => fromMap(bad)));
+    },
+  );
+
+  it('takes the later of two columns with one name, and reads a missing column as absent', () => {
+    const set: ResultSet = {
+      columns: ['arabic', 'id', 'ayah_id', 'arabic'],
+      values: ['first', 30, 1, 'second', 'third', 31, 2, 'fourth'],
+    };
+    expect(plain(WordsModel.fromResult(set))).toEqual([
+      { verseNumber: 1, wordArabic: 'second', wordMeaning: undefined },
+      { verseNumber: 2, wordArabic: 'fourth', wordMeaning: undefined },
+    ]);
   });
 });

@@ -1,4 +1,6 @@
-import { RowReader } from './row_values';
+import { RowReader, readRows, type ResultSet } from './row_values';
+
+const record = 'ZoyatContentModel';
 
 /** One verse, from a ZOYAT_content row. */
 export class ZoyatContentModel {
@@ -14,7 +16,15 @@ export class ZoyatContentModel {
   }
 
   static fromMap(row: Record<string, unknown>): ZoyatContentModel {
-    const r = new RowReader('ZoyatContentModel', row);
+    return ZoyatContentModel.read(new RowReader(record, row));
+  }
+
+  /** The records of every row of `set`, in order. */
+  static fromResult(set: ResultSet): ZoyatContentModel[] {
+    return readRows(set, record, ZoyatContentModel.read);
+  }
+
+  private static read(r: RowReader): ZoyatContentModel {
     r.int('docid');
     r.int('c0Z_PK');
     r.int('c1Z_ENT');

@@ -1,4 +1,4 @@
-// Typed reads of one database result row, shared by the record types' fromMap.
+// Typed reads of database result rows, shared by the record types' fromMap and fromResult.
 // A row maps column names to values; NULL and a missing column both read as absent.
 
 /**
@@ -61,7 +61,7 @@ function describe(value: unknown): string {
 export class RowReader {
   constructor(
     private readonly record: string,
-    private readonly row: Record<string, unknown>,
+    private readonly row: Record<string, unknown> = {},
   ) {}
 
   private fail(column: string, expected: string, value: unknown): never {
@@ -69,10 +69,13 @@ export class RowReader {
     throw new Error(`${this.record}: column ${column} must be ${expected}, got ${got}`);
   }
 
+  /** The value the row holds under `column`, undefined when it has none. */
+  protected lookup(column: string): unknown {
+    return Object.prototype.hasOwnProperty.call(this.row, column) ? this.row[column] : undefined;
+  }
+
   private value(column: string): unknown {
-    const value = Object.prototype.hasOwnProperty.call(this.row, column)
-      ? this.row[column]
-      : undefined;
+    const value = this.lookup(column);
     return value === null ? undefined : value;
   }
 
@@ -113,4 +116,38 @@ export class RowReader {
   requiredText(column: string): string {
     return this.readText(column, true) as string;
   }
+}
+
+/** Reads the rows of a result set where they stand, moved on from one row to the next. */
+class ResultSetReader extends RowReader {
+  start = 0;
+  private readonly index = new Map<string, number>();
+
+  constructor(
+    record: string,
+    private readonly set: ResultSet,
+  ) {
+    super(record);
+    // Of two columns with the same name the later one wins, as in resultRows.
+    set.columns.forEach((column, i) => this.index.set(column, i));
+  }
+
+  protected lookup(column: string): unknown {
+    const i = this.index.get(column);
+    return i === undefined ? undefined : this.set.values[this.start + i];
+  }
+}
+
+/**
+ * What `read` makes of each row of `set`, the same as from the rows of `resultRows(set)`, but
+ * with no map built per row: a surah's words are thousands of rows, read as its reader opens.
+ */
+export function readRows<T>(set: ResultSet, record: string, read: (row: RowReader) => T): T[] {
+  const width = set.columns.length;
+  const reader = new ResultSetReader(record, set);
+  const records: T[] = [];
+  for (; width > 0 && reader.start < set.values.length; reader.start += width) {
+    records.push(read(reader));
+  }
+  return records;
 }

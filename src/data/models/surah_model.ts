@@ -1,4 +1,6 @@
-import { RowReader } from './row_values';
+import { RowReader, readRows, type ResultSet } from './row_values';
+
+const record = 'SurahModel';
 
 /** One surah, from a ZSURA row. */
 export class SurahModel {
@@ -31,7 +33,15 @@ export class SurahModel {
 
   /** Checks every column it reads, kept or not, in column order; throws on the first bad one. */
   static fromMap(row: Record<string, unknown>): SurahModel {
-    const r = new RowReader('SurahModel', row);
+    return SurahModel.read(new RowReader(record, row));
+  }
+
+  /** The records of every row of `set`, in order. */
+  static fromResult(set: ResultSet): SurahModel[] {
+    return readRows(set, record, SurahModel.read);
+  }
+
+  private static read(r: RowReader): SurahModel {
     const pk = r.int('Z_PK');
     const entity = r.int('Z_ENT');
     const opt = r.requiredInt('Z_OPT');

@@ -1,4 +1,6 @@
-import { RowReader } from './row_values';
+import { RowReader, readRows, type ResultSet } from './row_values';
+
+const record = 'WordsModel';
 
 /** One Arabic word of a verse with its Uzbek meaning, from a WORDS row. */
 export class WordsModel {
@@ -14,7 +16,15 @@ export class WordsModel {
   }
 
   static fromMap(row: Record<string, unknown>): WordsModel {
-    const r = new RowReader('WordsModel', row);
+    return WordsModel.read(new RowReader(record, row));
+  }
+
+  /** The records of every row of `set`, in order. */
+  static fromResult(set: ResultSet): WordsModel[] {
+    return readRows(set, record, WordsModel.read);
+  }
+
+  private static read(r: RowReader): WordsModel {
     r.int('id');
     r.int('surah_id');
     const verseNumber = r.int('ayah_id');
