@@ -194,12 +194,13 @@ describe('readers', () => {
 
   it('open surah 2 with its first screen whole, at its top, without a scroll bar; a taller window is filled without a scroll', async () => {
     const { page } = await start();
-    // Whether the scroll bar shows at any moment while the reader opens.
+    // Whether the reader's scroll bar shows at any moment while it opens.
     await page.evaluate(() => {
       const w = window as unknown as { barShown: boolean };
       w.barShown = false;
       new MutationObserver(() => {
-        if (document.querySelector('.scroll-indicator.is-visible')) w.barShown = true;
+        const bar = '[data-testid="verse-list"] + .scroll-indicator.is-visible';
+        if (document.querySelector(bar)) w.barShown = true;
       }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     await openRow(page, 'surah-list', 'surah-row-2');
