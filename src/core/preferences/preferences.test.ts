@@ -6,11 +6,7 @@ import {
   preferenceKeys,
   transTextSizes,
 } from '../constants/constants';
-import {
-  capacitorBackend,
-  getPreferenceStore,
-  resetPreferenceStoreForTests,
-} from './preference_store';
+import { getPreferenceStore } from './preference_store';
 import { Preferences } from './preferences';
 import { readBoolean, readSizePosition } from './read_settings';
 
@@ -19,9 +15,7 @@ const raw = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
 const seed = (key: string, value: string) => localStorage.setItem(`CapacitorStorage.${key}`, value);
 
 async function restart() {
-  resetPreferenceStoreForTests(capacitorBackend);
-  Preferences.resetForTests();
-  await Preferences.instance.init();
+  await Preferences.restartForTests();
   return getPreferenceStore();
 }
 

@@ -1,6 +1,12 @@
 // App-wide settings (dark mode and script) read and written through one singleton.
 import { preferenceKeys } from '../constants/constants';
-import { getPreferenceStore, type PreferenceStore } from './preference_store';
+import {
+  capacitorBackend,
+  getPreferenceStore,
+  resetPreferenceStoreForTests,
+  type KeyValueBackend,
+  type PreferenceStore,
+} from './preference_store';
 
 export class Preferences {
   private static _singleton: Preferences | undefined;
@@ -36,5 +42,12 @@ export class Preferences {
   /** Tests only. */
   static resetForTests(): void {
     Preferences._singleton = undefined;
+  }
+
+  /** Tests only: the store opened again over `backend`, and a new instance on it. */
+  static async restartForTests(backend: KeyValueBackend = capacitorBackend): Promise<void> {
+    resetPreferenceStoreForTests(backend);
+    Preferences.resetForTests();
+    await Preferences.instance.init();
   }
 }

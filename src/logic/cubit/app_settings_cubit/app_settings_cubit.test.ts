@@ -1,10 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Language, languageToString } from '../../../core/constants/enum';
-import {
-  capacitorBackend,
-  resetPreferenceStoreForTests,
-} from '../../../core/preferences/preference_store';
 import { Preferences } from '../../../core/preferences/preferences';
 import { AppSettingsCubit } from './app_settings_cubit';
 import type { AppSettingsState } from './app_settings_state';
@@ -12,9 +8,7 @@ import type { AppSettingsState } from './app_settings_state';
 async function started(stored: Record<string, string> = {}) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  resetPreferenceStoreForTests(capacitorBackend);
-  Preferences.resetForTests();
-  await Preferences.instance.init();
+  await Preferences.restartForTests();
   const cubit = new AppSettingsCubit();
   const seen: { state: AppSettingsState; storedDark: boolean; storedLatin: boolean }[] = [];
   cubit.subscribe((state) =>

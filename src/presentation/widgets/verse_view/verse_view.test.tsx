@@ -3,10 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import { WordsModel } from '../../../data/models/words_model';
-import {
-  capacitorBackend,
-  resetPreferenceStoreForTests,
-} from '../../../core/preferences/preference_store';
 import { Preferences } from '../../../core/preferences/preferences';
 import { VerseView, cellsPerFrame, jumpCellsPerFrame, restCells } from './verse_view';
 
@@ -173,9 +169,7 @@ describe('entries that appear while the list jumps', () => {
 describe('a script chosen while an entry is shown', () => {
   it('reaches the meanings of cells already built once the entry renders again', async () => {
     localStorage.clear();
-    resetPreferenceStoreForTests(capacitorBackend);
-    Preferences.resetForTests();
-    await Preferences.instance.init();
+    await Preferences.restartForTests();
     const { container, rerender } = render(entry(2, words, 1, undefined, 'cyrillic'));
     const meanings = () =>
       [...container.querySelectorAll('.vv-meaning')].slice(0, 2).map((el) => el.textContent);

@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import {
-  capacitorBackend,
-  resetPreferenceStoreForTests,
-} from '../../../../../core/preferences/preference_store';
+import { capacitorBackend } from '../../../../../core/preferences/preference_store';
 import { Preferences } from '../../../../../core/preferences/preferences';
 import { AppSettingsCubit } from '../../../../../logic/cubit/app_settings_cubit/app_settings_cubit';
 import { AppSettingsProvider } from '../../../../../logic/react/app_settings_context';
@@ -22,15 +19,13 @@ async function mount(ui: React.ReactNode) {
   requests.length = 0;
   let confirm = () => {};
   let held = false;
-  resetPreferenceStoreForTests({
+  await Preferences.restartForTests({
     get: (k) => capacitorBackend.get(k),
     async set(k, v) {
       if (held) await new Promise<void>((r) => (confirm = r));
       await capacitorBackend.set(k, v);
     },
   });
-  Preferences.resetForTests();
-  await Preferences.instance.init();
   const cubit = new AppSettingsCubit();
   await cubit.init();
   await act(async () => {
