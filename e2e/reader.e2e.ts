@@ -255,20 +255,30 @@ describe('readers', () => {
       // the next tap).
       await page.waitForTimeout(100);
       await touch('touchMove', toY);
-      // While dragging, the tooltip shows the current value.
-      const [tip, now] = await page.evaluate(async () => {
-        // After React's pending work (its scheduler posts messages; the page clock may stand).
-        await new Promise((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = resolve;
-          channel.port2.postMessage(0);
+      // While dragging, the tooltip shows the current value, and the thumb stands at it; so
+      // it does once the finger has lifted.
+      const shown = () =>
+        page.evaluate(async () => {
+          // After React's pending work (its scheduler posts messages; the page clock may stand).
+          await new Promise((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = resolve;
+            channel.port2.postMessage(0);
+          });
+          const el = document.querySelector('[data-testid="verse-slider"]')!;
+          const tooltip = el.querySelector('[data-testid="verse-slider-tooltip"]');
+          const thumb = el.querySelector('.vs-thumb')!.getBoundingClientRect();
+          const bar = el.querySelector('.vs-track')!.getBoundingClientRect();
+          const now = Number(el.getAttribute('aria-valuenow'));
+          const fraction = (thumb.top + thumb.height / 2 - bar.top) / bar.height;
+          return { tip: tooltip?.textContent, now, thumbAt: Math.round(1 + fraction * 285) };
         });
-        const el = document.querySelector('[data-testid="verse-slider"]')!;
-        const tooltip = el.querySelector('[data-testid="verse-slider-tooltip"]');
-        return [tooltip?.textContent, el.getAttribute('aria-valuenow')];
-      });
-      expect(tip).toBe(now);
+      const during = await shown();
+      expect(during.tip).toBe(String(during.now));
+      expect(during.thumbAt).toBe(during.now);
       await touch('touchEnd');
+      const after = await shown();
+      expect(after).toEqual({ tip: undefined, now: during.now, thumbAt: during.now });
     };
 
     // The page's clock stands still during the first drag, so the drag is "quick" however

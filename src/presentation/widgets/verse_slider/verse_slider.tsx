@@ -72,7 +72,6 @@ function VerseSliderSheet({
   onClose: () => void;
 }) {
   useBackToClose(true, onClose);
-  const [value, setValue] = useState(initialValue);
   const [height, setHeight] = useState(availableHeight);
   useLayoutEffect(() => {
     const onResize = () => setHeight(availableHeight());
@@ -91,14 +90,11 @@ function VerseSliderSheet({
           <VerticalSlider
             min={1}
             max={Math.max(1, verseCount)}
-            value={value}
+            initialValue={initialValue}
             disabled={disabled}
             length={height - 2 * trackInset}
             label={tr(sliderLabel)}
-            onChange={(v) => {
-              setValue(v);
-              onChange(v);
-            }}
+            onChange={onChange}
           />
         </div>
       </div>

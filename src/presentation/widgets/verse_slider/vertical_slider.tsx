@@ -5,7 +5,8 @@ import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 export interface VerticalSliderProps {
   min: number;
   max: number;
-  value: number;
+  /** The value the slider starts at; from then on it keeps its own. */
+  initialValue: number;
   disabled?: boolean;
   /** Length of the track in px. */
   length: number;
@@ -15,28 +16,57 @@ export interface VerticalSliderProps {
 
 const thumbSize = 20;
 
+const fillTransform = (fraction: number) => `scaleY(${fraction})`;
+const thumbTransform = (fraction: number, length: number) => `translateY(${fraction * length}px)`;
+
 export function VerticalSlider({
   min,
   max,
-  value,
+  initialValue,
   disabled,
   length,
   label,
   onChange,
 }: VerticalSliderProps) {
+  const sliderRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
+  const fillRef = useRef<HTMLDivElement>(null);
+  const thumbRef = useRef<HTMLDivElement>(null);
+  const tooltipRef = useRef<HTMLDivElement>(null);
   // The ref answers at once for moves that arrive before the re-render; the state shows it.
   const draggingRef = useRef(false);
   const [dragging, setDragging] = useState(false);
+  const [value, setValue] = useState(initialValue);
+  // Where the finger is. A move is drawn straight into the thumb, fill, tooltip and value
+  // attribute, not through a render: on a slow phone a render per move costs a frame's worth of
+  // the time the list needs to build the place it jumps to. The state catches up when the
+  // finger lifts.
+  const live = useRef(initialValue);
   // The track does not move during a drag: measured once when it starts, not at every move.
   const trackTop = useRef(0);
   const span = Math.max(0, max - min);
-  const shown = Math.min(max, Math.max(min, value));
-  const fraction = span === 0 ? 0 : (shown - min) / span;
+  const clamp = (v: number) => Math.min(max, Math.max(min, v));
+  const fractionOf = (v: number) => (span === 0 ? 0 : (clamp(v) - min) / span);
+  // A render in mid-drag (a resize) keeps what the finger shows.
+  const shown = clamp(draggingRef.current ? live.current : value);
+  const fraction = fractionOf(shown);
 
-  const change = (next: number) => {
-    const clamped = Math.min(max, Math.max(min, Math.round(next)));
-    if (clamped !== value) onChange(clamped);
+  const draw = (v: number) => {
+    const f = fractionOf(v);
+    fillRef.current!.style.transform = fillTransform(f);
+    thumbRef.current!.style.transform = thumbTransform(f, length);
+    sliderRef.current!.setAttribute('aria-valuenow', String(clamp(v)));
+    const text = tooltipRef.current?.firstChild;
+    if (text) text.nodeValue = String(clamp(v));
+  };
+
+  const change = (next: number, drawn: boolean) => {
+    const clamped = clamp(Math.round(next));
+    if (clamped === live.current) return;
+    live.current = clamped;
+    if (drawn) draw(clamped);
+    else setValue(clamped);
+    onChange(clamped);
   };
 
   const valueAt = (clientY: number) => {
@@ -52,36 +82,41 @@ export function VerticalSlider({
     trackTop.current = trackRef.current!.getBoundingClientRect().top;
     draggingRef.current = true;
     setDragging(true);
-    change(valueAt(e.clientY));
+    // This render shows the tooltip; the moves after it are drawn directly.
+    change(valueAt(e.clientY), false);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     if (!draggingRef.current) return;
-    change(valueAt(e.clientY));
+    change(valueAt(e.clientY), true);
   };
   const endDrag = () => {
+    if (!draggingRef.current) return;
     draggingRef.current = false;
     setDragging(false);
+    setValue(live.current);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (disabled) return;
+    const at = live.current;
     const steps: Record<string, number> = {
-      ArrowDown: value + 1,
-      ArrowRight: value + 1,
-      ArrowUp: value - 1,
-      ArrowLeft: value - 1,
-      PageDown: value + 10,
-      PageUp: value - 10,
+      ArrowDown: at + 1,
+      ArrowRight: at + 1,
+      ArrowUp: at - 1,
+      ArrowLeft: at - 1,
+      PageDown: at + 10,
+      PageUp: at - 10,
       Home: min,
       End: max,
     };
     if (!(e.key in steps)) return;
     e.preventDefault();
-    change(steps[e.key]);
+    change(steps[e.key], draggingRef.current);
   };
 
   return (
     <div
+      ref={sliderRef}
       className={`vs-slider${disabled ? ' vs-disabled' : ''}${dragging ? ' vs-dragging' : ''}`}
       style={{ height: length + thumbSize }}
       role="slider"
@@ -102,10 +137,14 @@ export function VerticalSlider({
     >
       <div ref={trackRef} className="vs-track" style={{ top: thumbSize / 2, height: length }}>
         {/* Moved by transforms only, so a drag step costs no layout of the page. */}
-        <div className="vs-fill" style={{ transform: `scaleY(${fraction})` }} />
-        <div className="vs-thumb" style={{ transform: `translateY(${fraction * length}px)` }}>
+        <div ref={fillRef} className="vs-fill" style={{ transform: fillTransform(fraction) }} />
+        <div
+          ref={thumbRef}
+          className="vs-thumb"
+          style={{ transform: thumbTransform(fraction, length) }}
+        >
           {dragging && (
-            <div className="vs-tooltip" data-testid="verse-slider-tooltip">
+            <div ref={tooltipRef} className="vs-tooltip" data-testid="verse-slider-tooltip">
               {shown}
             </div>
           )}
