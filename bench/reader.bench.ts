@@ -214,29 +214,61 @@ const scrollState = (page: Page, list = appList) =>
     };
   });
 
-async function slideToEnd(page: Page, cdp: CDPSession): Promise<void> {
+/**
+ * Opens the slider's popup and waits for it to finish rising: the track's place on the screen.
+ * Done before the frames are counted, as Playwright's tap and box lookups run their own script
+ * on the page's main thread (slowed 4× like the app's): a long frame that is not the app's.
+ */
+async function openSlider(page: Page): Promise<{ x: number; y: number; height: number }> {
   await page.locator(`${top} [data-testid="verse-slider-button"]`).tap();
   const track = page.locator('.vs-track');
   await track.waitFor();
-  await page.waitForTimeout(400); // the popup rises
+  await page
+    .locator('.vs-sheet')
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const box = (await track.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  // A finger moving at 60 Hz from the top of the track to the bottom over about four seconds,
-  // resting 150 ms every 20 moves to look: the list follows at each rest (the debounce lets
-  // pauses of 40 ms through), so it jumps to about ten places on the way, then to the end.
-  const steps = 200;
-  await touch('touchStart', box.y);
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', box.y + (box.height * i) / steps + (i === steps ? 20 : 0));
-    await page.waitForTimeout(i % 20 === 0 ? 150 : 16);
-  }
-  await touch('touchEnd');
-  await page.locator(`${top} [data-testid="verse-entry"][data-verse="286"]`).waitFor();
-  await page.waitForTimeout(300);
-  await page.mouse.click(40, 300); // close the popup
+  return { x: box.x + box.width / 2, y: box.y, height: box.height };
+}
+
+async function closeSlider(page: Page): Promise<void> {
+  await page.mouse.click(40, 300);
   await page.locator('.vs-barrier').waitFor({ state: 'detached' });
+}
+
+/**
+ * A finger moving at 60 Hz from the top of the track to the bottom over about four seconds,
+ * resting 150 ms every 20 moves to look: the list follows at each rest (the debounce lets
+ * pauses of 40 ms through), so it jumps to about ten places on the way, then to the end. The
+ * moves are sent on the finger's own clock, not each after the page has taken the one before
+ * (which would slow the finger down to the page's pace and turn every move into a pause).
+ */
+async function slideToEnd(
+  page: Page,
+  cdp: CDPSession,
+  track: { x: number; y: number; height: number },
+): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: track.x, y }],
+    });
+  const steps = 200;
+  const sent = [touch('touchStart', track.y)];
+  let at = performance.now();
+  for (let i = 1; i <= steps; i++) {
+    at += i % 20 === 1 && i > 1 ? 150 : 1000 / 60;
+    const wait = at - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    sent.push(touch('touchMove', track.y + (track.height * i) / steps + (i === steps ? 20 : 0)));
+  }
+  await Promise.all(sent);
+  await touch('touchEnd');
+  await page.waitForFunction(
+    (selector) => document.querySelector(selector) !== null,
+    `${top} [data-testid="verse-entry"][data-verse="286"]`,
+    { polling: 100 },
+  );
+  await page.waitForTimeout(300);
 }
 
 /**
@@ -257,8 +289,12 @@ async function flingToEnd(
   const started = Date.now();
   let flings = 0;
   while (Date.now() - started < 360000 && flings < count) {
-    const { top: at, max } = await scrollState(page, list);
-    if (at >= max - 1) break;
+    // Only the two numbers, so that little of the check's own script runs between the flings.
+    const atEnd = await page.evaluate((selector) => {
+      const el = document.querySelector(selector)!;
+      return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+    }, list);
+    if (atEnd) break;
     await touch('touchStart', 800);
     for (let i = 1; i <= 8; i++) {
       await touch('touchMove', 800 - i * 85);
@@ -328,12 +364,14 @@ async function main(): Promise<void> {
       await session?.context.close();
       session = await openSurah2(database, url);
       const { page, cdp } = session;
+      const track = await openSlider(page);
       log(
         frameLine(
           `slider from verse 1 to 286, drag ${drag} of ${sliderDrags}`,
-          await recordFrames(page, () => slideToEnd(page, cdp)),
+          await recordFrames(page, () => slideToEnd(page, cdp, track)),
         ),
       );
+      await closeSlider(page);
     }
     const { context, page, cdp } = session!;
 
