@@ -38,9 +38,9 @@ export function VerticalSlider({
   const [dragging, setDragging] = useState(false);
   const [value, setValue] = useState(initialValue);
   // Where the finger is. A move is drawn straight into the thumb, fill, tooltip and value
-  // attribute, not through a render: on a slow phone a render per move costs a frame's worth of
-  // the time the list needs to build the place it jumps to. The state catches up when the
-  // finger lifts.
+  // attribute, not through a render: on a slow phone a render per move takes main-thread time
+  // that the list needs to build the place it jumps to. The state catches up when the finger
+  // lifts.
   const live = useRef(initialValue);
   // The track does not move during a drag: measured once when it starts, not at every move.
   const trackTop = useRef(0);
