@@ -62,6 +62,14 @@ export class ItemScrollController {
     if (this.list && this.count > 0) this.list.scrollToIndex(clampIndex(index, this.count));
   }
 
+  /**
+   * The slider has moved, and the list will leave its place when the finger rests: entries
+   * there build no more cells meanwhile (they would be thrown away at the jump).
+   */
+  sliderMoved(): void {
+    restCells(jumpRestMs);
+  }
+
   stop(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;

@@ -115,6 +115,7 @@ export abstract class ReaderState {
   /** A new slider value: verse position v is list index v − 1. */
   onSliderChanged(value: number): void {
     this.sliderValue = value;
+    this.itemScrollController.sliderMoved();
     this._scrollToIndex(value - 1);
   }
 

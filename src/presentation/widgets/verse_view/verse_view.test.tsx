@@ -4,6 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import { WordsModel } from '../../../data/models/words_model';
 import { Preferences } from '../../../core/preferences/preferences';
+import { DebouncedReaderState } from './reader_state';
 import { VerseView, cellsPerFrame, jumpCellsPerFrame, restCells } from './verse_view';
 
 // A long verse (as 2:282) between two short ones, its words listed out of verse order.
@@ -142,9 +143,15 @@ describe('entries that appear while the list jumps', () => {
     expect(shownWords(longer)).toEqual(Array.from({ length: long }, (_, i) => `w${i}`));
   });
 
-  it('get no cells while the list rests after a jump, then fill in', async () => {
+  it('get no cells while the list rests after a jump or while the slider moves, then fill in', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const nextFrame = () => act(async () => void vi.advanceTimersToNextFrame());
+    const reader = new (class extends DebouncedReaderState {
+      constructor() {
+        super(2, 2);
+      }
+      open() {}
+    })();
     restCells(50);
     const { container } = render(entry(3, words, 7, () => 300));
     for (let f = 0; f < 2; f++) {
@@ -154,9 +161,15 @@ describe('entries that appear while the list jumps', () => {
     act(() => restCells(50)); // a second jump: the rest starts again
     for (let f = 0; f < 2; f++) await nextFrame();
     expect(shownWords(container)).toEqual([]);
+    // Two frames more would end that rest; a slider move, which the list will leave its place
+    // for, starts it again.
+    act(() => reader.onSliderChanged(9));
+    for (let f = 0; f < 2; f++) await nextFrame();
+    expect(shownWords(container)).toEqual([]);
     for (let f = 0; f < 2; f++) await nextFrame();
     expect(shownWords(container)).toEqual(['a3']);
     expect(container.querySelector('.vv-translation')).not.toBeNull();
+    reader.close();
   });
 
   it('are built the usual way when no height is held', () => {

@@ -53,9 +53,10 @@ let servingFrame = 0;
 let restUntil = 0;
 
 /**
- * The list has just jumped: no cells for `ms`. While jumps follow each other closely (a finger
- * sweeping the slider), cells built for one place would be thrown away at the next, and building
- * them in the frame of the next jump makes that frame twice as long.
+ * The list has just jumped, or the slider has moved and the list will jump: no cells for `ms`.
+ * While jumps follow each other closely (a finger sweeping the slider), cells built for one place
+ * would be thrown away at the next, and building them in the frame of the next jump makes that
+ * frame twice as long.
  */
 export function restCells(ms: number): void {
   restUntil = performance.now() + ms;
