@@ -319,6 +319,10 @@ describe('readers', () => {
     await slider.waitFor({ state: 'detached' });
     await reader(page).locator('[data-testid="verse-slider-button"]').tap();
     expect(await slider.getAttribute('aria-valuenow')).toBe('286');
+    // Keys move it too.
+    await slider.focus();
+    await page.keyboard.press('PageUp');
+    await poll(() => slider.getAttribute('aria-valuenow')).toBe('276');
     await page.goBack();
     await slider.waitFor({ state: 'detached' });
     expect(await reader(page).locator('[data-testid="reader-app-bar"]').isVisible()).toBe(true);

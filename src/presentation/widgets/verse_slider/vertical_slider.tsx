@@ -1,6 +1,6 @@
 // A vertical slider in whole steps: minimum at the top, maximum at the bottom, no ticks or
 // labels; a tooltip at the thumb's left shows the value while it is dragged.
-import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useReducer, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 
 export interface VerticalSliderProps {
   min: number;
@@ -36,36 +36,35 @@ export function VerticalSlider({
   // The ref answers at once for moves that arrive before the re-render; the state shows it.
   const draggingRef = useRef(false);
   const [dragging, setDragging] = useState(false);
-  const [value, setValue] = useState(initialValue);
-  // Where the finger is. A move is drawn straight into the thumb, fill, tooltip and value
-  // attribute, not through a render: on a slow phone a render per move takes main-thread time
-  // that the list needs to build the place it jumps to. The state catches up when the finger
-  // lifts.
-  const live = useRef(initialValue);
+  // The value, kept here rather than in state: a drag's moves are drawn straight into the thumb,
+  // fill, tooltip and value attribute, not through a render (on a slow phone a render per move
+  // takes main-thread time that the list needs to build the place it jumps to). Every render
+  // shows it, so the one when the finger lifts leaves nothing stale.
+  const value = useRef(initialValue);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   // The track does not move during a drag: measured once when it starts, not at every move.
   const trackTop = useRef(0);
   const span = Math.max(0, max - min);
   const clamp = (v: number) => Math.min(max, Math.max(min, v));
-  const fractionOf = (v: number) => (span === 0 ? 0 : (clamp(v) - min) / span);
-  // A render in mid-drag (a resize) keeps what the finger shows.
-  const shown = clamp(draggingRef.current ? live.current : value);
+  const fractionOf = (v: number) => (span === 0 ? 0 : (v - min) / span);
+  const shown = clamp(value.current);
   const fraction = fractionOf(shown);
 
   const draw = (v: number) => {
     const f = fractionOf(v);
     fillRef.current!.style.transform = fillTransform(f);
     thumbRef.current!.style.transform = thumbTransform(f, length);
-    sliderRef.current!.setAttribute('aria-valuenow', String(clamp(v)));
+    sliderRef.current!.setAttribute('aria-valuenow', String(v));
     const text = tooltipRef.current?.firstChild;
-    if (text) text.nodeValue = String(clamp(v));
+    if (text) text.nodeValue = String(v);
   };
 
-  const change = (next: number, drawn: boolean) => {
+  const change = (next: number) => {
     const clamped = clamp(Math.round(next));
-    if (clamped === live.current) return;
-    live.current = clamped;
-    if (drawn) draw(clamped);
-    else setValue(clamped);
+    if (clamped === value.current) return;
+    value.current = clamped;
+    if (draggingRef.current) draw(clamped);
+    else rerender();
     onChange(clamped);
   };
 
@@ -81,24 +80,21 @@ export function VerticalSlider({
     e.currentTarget.focus({ preventScroll: true });
     trackTop.current = trackRef.current!.getBoundingClientRect().top;
     draggingRef.current = true;
-    setDragging(true);
-    // This render shows the tooltip; the moves after it are drawn directly.
-    change(valueAt(e.clientY), false);
+    setDragging(true); // its render shows the tooltip
+    change(valueAt(e.clientY));
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     if (!draggingRef.current) return;
-    change(valueAt(e.clientY), true);
+    change(valueAt(e.clientY));
   };
   const endDrag = () => {
-    if (!draggingRef.current) return;
     draggingRef.current = false;
     setDragging(false);
-    setValue(live.current);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (disabled) return;
-    const at = live.current;
+    const at = value.current;
     const steps: Record<string, number> = {
       ArrowDown: at + 1,
       ArrowRight: at + 1,
@@ -111,7 +107,7 @@ export function VerticalSlider({
     };
     if (!(e.key in steps)) return;
     e.preventDefault();
-    change(steps[e.key], draggingRef.current);
+    change(steps[e.key]);
   };
 
   return (
