@@ -5,9 +5,9 @@
 //   - opening surah 2 word by word, from the tap to its first entry painted with its words,
 //     beside a static page showing the same first screen (the limit);
 //   - scrolling surah 2 from the first verse to the last with the slider (three drags, each in
-//     a new session) and by flings: frames over 50 ms and the 95th-percentile frame time; the
-//     same flings over a static page of the same entries show what the injected gesture costs
-//     by itself;
+//     a new session) and by flicks that glide on: frames over 50 ms and the 95th-percentile
+//     frame time; the same flings over a static page of the same entries show what the injected
+//     gesture costs by itself;
 //   - the page's JS heap after opening surah 2 and scrolling to its end.
 // Run: npx tsx bench/reader.bench.ts (after npm run build)
 import fs from 'node:fs';
@@ -281,10 +281,15 @@ async function flingToEnd(
   list = appList,
   count = Infinity,
 ): Promise<number> {
+  // Each touch carries the time a finger would have made it, 8 ms apart. Stamped on arrival
+  // instead, the moves reach the page late and unevenly whenever its main thread is busy, the
+  // lift seems to come after a pause, and the list stops with the finger: no glide.
+  let at = 0;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x: 220, y }],
+      timestamp: (at += type === 'touchStart' ? 0 : 0.008),
     });
   const started = Date.now();
   let flings = 0;
@@ -295,6 +300,7 @@ async function flingToEnd(
       return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
     }, list);
     if (atEnd) break;
+    at = Date.now() / 1000;
     await touch('touchStart', 800);
     for (let i = 1; i <= 8; i++) {
       await touch('touchMove', 800 - i * 85);
