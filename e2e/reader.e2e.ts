@@ -328,6 +328,87 @@ describe('readers', () => {
     expect(await reader(page).locator('[data-testid="reader-app-bar"]').isVisible()).toBe(true);
   });
 
+  it('fling surah 2: entries that come in while the list glides start without cells at their size and fill in once it stops', async () => {
+    const { page } = await start();
+    await openRow(page, 'surah-list', 'surah-row-2');
+    // Once the list has built its margin below the screen, which it does a moment after opening.
+    let before = -1;
+    await poll(async () => {
+      const now = await entries(page).count();
+      const settled = now === before;
+      before = now;
+      await page.waitForTimeout(300);
+      return settled;
+    }).toBe(true);
+    // Cells of each entry at the moment it was added to the page.
+    await page.evaluate(() => {
+      const w = window as unknown as { __added: { verse: number; cells: number }[] };
+      w.__added = [];
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            const found = node.matches('.vv-entry') ? [node] : node.querySelectorAll('.vv-entry');
+            for (const e of found)
+              w.__added.push({
+                verse: Number((e as HTMLElement).dataset.verse),
+                cells: e.querySelectorAll('.vv-cell').length,
+              });
+          }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    // Stamped as a finger's touches are, 8 ms apart: the browser then sees a flick and glides.
+    let at = Date.now() / 1000;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 220, y }],
+        timestamp: (at += 0.008),
+      });
+    await touch('touchStart', 800);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', 800 - i * 85);
+    await touch('touchEnd');
+    await cdp.detach();
+    const scrollTop = () => verseList(page).evaluate((el) => el.scrollTop);
+    // It glides well past the finger's 680 px.
+    await poll(scrollTop).toBeGreaterThan(1500);
+    let last = -1;
+    await poll(async () => {
+      const now = await scrollTop();
+      const still = now === last;
+      last = now;
+      return still;
+    }).toBe(true);
+
+    const added = await page.evaluate(
+      () => (window as unknown as { __added: { verse: number; cells: number }[] }).__added,
+    );
+    expect(added.length).toBeGreaterThan(0);
+    expect(added.filter((a) => a.cells > 0)).toEqual([]);
+    // Then every entry on the screen becomes whole and gives up its held size.
+    const verses = loadChapters()[1].verses;
+    const shown = () =>
+      verseList(page).evaluate((el) =>
+        [...el.querySelectorAll<HTMLElement>('[data-testid="verse-entry"]')]
+          .filter((e) => {
+            const box = e.getBoundingClientRect();
+            return box.bottom > 0 && box.top < window.innerHeight;
+          })
+          .map((e) => ({
+            verse: Number(e.dataset.verse),
+            cells: e.querySelectorAll('.vv-cell').length,
+            held: e.style.minHeight !== '',
+          })),
+      );
+    const unfinished = async () =>
+      (await shown()).filter(
+        (e) => e.held || e.cells !== splitWords(verses[e.verse - 1].text).length,
+      );
+    await poll(unfinished).toEqual([]);
+    expect((await shown()).length).toBeGreaterThan(1);
+  });
+
   it('open the word dialog from the Arabic word only; it closes on a tap outside and on back', async () => {
     const { page } = await start();
     await openRow(page, 'surah-list', 'surah-row-1');

@@ -13,6 +13,9 @@ import { VerseView } from './verse_view';
 import { useScrollIndicator } from '../scroll_indicator';
 import { WordDialog } from './word_dialog';
 
+// The list counts as moving for this long after its last scroll event.
+const scrollingMs = 150;
+
 export function ReaderBody({
   state,
   variant,
@@ -35,14 +38,20 @@ export function ReaderBody({
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<VirtualizerHandle>(null);
   const { onScroll, indicator } = useScrollIndicator(scrollRef);
-  // Entries that appear while the slider jumps hold the list's size for them and fill in over
-  // the next frames: a jump's frame then lays out no cells at all.
+  // Entries that appear while the slider jumps, or while the list glides after a flick, hold the
+  // list's size for them and fill in over the next frames, sharing a few cells a frame: a jump's
+  // frame then lays out no cells at all, and a fast glide, which brings in a new entry every
+  // frame or two, no more than the frame can take.
   const slidingNow = useRef(sliding);
   useLayoutEffect(() => {
     slidingNow.current = sliding;
   }, [sliding]);
+  const lastScroll = useRef(-Infinity);
   const reserveFor = useCallback(
-    (index: number) => (slidingNow.current ? listRef.current?.getItemSize(index) : undefined),
+    (index: number) =>
+      slidingNow.current || performance.now() - lastScroll.current < scrollingMs
+        ? listRef.current?.getItemSize(index)
+        : undefined,
     [],
   );
   const verses = state.verses;
@@ -82,7 +91,10 @@ export function ReaderBody({
   const hushed = useRef(0);
   const onListScroll = useCallback(() => {
     if (hushed.current > 0) hushed.current--;
-    else onScroll();
+    else {
+      lastScroll.current = performance.now();
+      onScroll();
+    }
   }, [onScroll]);
   const firstScreen = sizing?.firstScreen;
   useEffect(() => {

@@ -38,9 +38,9 @@ export const cellsPerFrame = 24;
 // and growing again, and a scroll the list is still settling (a jump) would start over each time.
 const builtSoFar = new WeakMap<readonly WordsModel[], Map<number, number>>();
 
-// While the list jumps, a whole screen of entries appears in one frame: more cells than one
-// frame can lay out. Those entries then share `jumpCellsPerFrame` cells a frame, the one
-// highest in the list served first.
+// While the list jumps, a whole screen of entries appears in one frame, and while it glides
+// after a flick, one every frame or two: more cells than a frame can lay out. Those entries
+// then share `jumpCellsPerFrame` cells a frame, the one highest in the list served first.
 export const jumpCellsPerFrame = 8;
 
 interface Waiting {
