@@ -271,10 +271,13 @@ async function slideToEnd(
   await page.waitForTimeout(300);
 }
 
+type Ended = { flickEnded: Promise<void> };
+
 /**
  * Flicks the list upwards again and again, as a thumb does, until its end is reached (or
  * `count` times).
  */
+
 async function flingToEnd(
   page: Page,
   cdp: CDPSession,
@@ -294,13 +297,15 @@ async function flingToEnd(
   const started = Date.now();
   let flings = 0;
   while (Date.now() - started < 360000 && flings < count) {
-    // Only the two numbers, so that little of the check's own script runs between the flings.
-    const atEnd = await page.evaluate((selector) => {
-      const el = document.querySelector(selector)!;
-      return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
-    }, list);
-    if (atEnd) break;
     at = Date.now() / 1000;
+    // Armed before the flick: the list's own event when the glide (or the drag) has ended.
+    await page.evaluate((selector) => {
+      const el = document.querySelector(selector)!;
+      (window as unknown as Ended).flickEnded = new Promise<void>((resolve) => {
+        el.addEventListener('scrollend', () => resolve(), { once: true });
+        setTimeout(resolve, 5000);
+      });
+    }, list);
     await touch('touchStart', 800);
     for (let i = 1; i <= 8; i++) {
       await touch('touchMove', 800 - i * 85);
@@ -308,7 +313,16 @@ async function flingToEnd(
     }
     await touch('touchEnd');
     flings++;
-    await page.waitForTimeout(400); // the list glides on before the next flick
+    // The next flick comes once the list has come to rest: one made while it still glides
+    // would add to its speed (as on a phone), and the list would race to its end.
+    await page.evaluate(() => (window as unknown as Ended).flickEnded);
+    await page.waitForTimeout(100);
+    // Only the two numbers, so that little of the check's own script runs between the flings.
+    const atEnd = await page.evaluate((selector) => {
+      const el = document.querySelector(selector)!;
+      return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+    }, list);
+    if (atEnd) break;
   }
   return flings;
 }

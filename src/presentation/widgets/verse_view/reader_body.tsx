@@ -9,7 +9,7 @@ import { useAppSettings } from '../../../logic/react/app_settings_context';
 import { entriesToFill, estimateEntryHeight, type EntryLayout } from './entry_height';
 import { inWordByWordRange, type ReaderVariant } from './reader_variant';
 import type { ReaderState } from './reader_state';
-import { VerseView } from './verse_view';
+import { VerseView, serveShownFirst } from './verse_view';
 import { useScrollIndicator } from '../scroll_indicator';
 import { WordDialog } from './word_dialog';
 
@@ -52,6 +52,16 @@ export function ReaderBody({
       slidingNow.current || performance.now() - lastScroll.current < scrollingMs
         ? listRef.current?.getItemSize(index)
         : undefined,
+    [],
+  );
+  useEffect(
+    () =>
+      serveShownFirst(() => {
+        const list = listRef.current;
+        if (!list) return undefined;
+        const top = list.scrollOffset;
+        return [list.findItemIndex(top), list.findItemIndex(top + list.viewportSize)];
+      }),
     [],
   );
   const verses = state.verses;

@@ -5,7 +5,13 @@ import { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import { WordsModel } from '../../../data/models/words_model';
 import { Preferences } from '../../../core/preferences/preferences';
 import { DebouncedReaderState } from './reader_state';
-import { VerseView, cellsPerFrame, jumpCellsPerFrame, restCells } from './verse_view';
+import {
+  VerseView,
+  cellsPerFrame,
+  jumpCellsPerFrame,
+  restCells,
+  serveShownFirst,
+} from './verse_view';
 
 // A long verse (as 2:282) between two short ones, its words listed out of verse order.
 const long = 2 * cellsPerFrame + 5;
@@ -141,6 +147,25 @@ describe('entries that appear while the list jumps', () => {
       { words: 1, translation: true, held: '' },
     ]);
     expect(shownWords(longer)).toEqual(Array.from({ length: long }, (_, i) => `w${i}`));
+  });
+
+  it('are served on the screen first, then below it, then above it, the nearest first', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const stop = serveShownFirst(() => [4, 7]);
+    const positions = [2, 3, 5, 9];
+    const { container } = render(<>{positions.map((p) => entry(2, words, p, () => 700))}</>);
+    const order: number[] = [];
+    const held = () => [...container.querySelectorAll('article')].some((el) => el.style.minHeight);
+    for (let f = 0; f < 40 && held(); f++) {
+      await act(async () => void vi.advanceTimersToNextFrame());
+      for (const el of container.querySelectorAll('article')) {
+        const position = Number((el as HTMLElement).dataset.index);
+        if (shownWords(el as HTMLElement).length > 0 && !order.includes(position))
+          order.push(position);
+      }
+    }
+    stop();
+    expect(order).toEqual([5, 9, 3, 2]);
   });
 
   it('get no cells while the list rests after a jump or while the slider moves, then fill in', async () => {

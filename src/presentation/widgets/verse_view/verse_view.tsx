@@ -40,8 +40,33 @@ const builtSoFar = new WeakMap<readonly WordsModel[], Map<number, number>>();
 
 // While the list jumps, a whole screen of entries appears in one frame, and while it glides
 // after a flick, one every frame or two: more cells than a frame can lay out. Those entries
-// then share `jumpCellsPerFrame` cells a frame, the one highest in the list served first.
+// then share `jumpCellsPerFrame` cells a frame: those on the screen first, from the top; then
+// those below it, from the top; then those above it, the nearest first.
 export const jumpCellsPerFrame = 8;
+
+type ShownRange = () => readonly [first: number, last: number] | undefined;
+let shownRange: ShownRange | undefined;
+
+/**
+ * Tells the entries which positions the list shows now. An entry completed above the screen
+ * changes size there, and the list has to move its scroll position to keep the screen still.
+ */
+export function serveShownFirst(range: ShownRange): () => void {
+  shownRange = range;
+  return () => {
+    if (shownRange === range) shownRange = undefined;
+  };
+}
+
+function servingOrder(entries: Iterable<Waiting>): Waiting[] {
+  const [first, last] = shownRange?.() ?? [0, Infinity];
+  const group = (p: number) => (p < first ? 2 : p > last ? 1 : 0);
+  return [...entries].sort((a, b) => {
+    const [ga, gb] = [group(a.position), group(b.position)];
+    if (ga !== gb) return ga - gb;
+    return ga === 2 ? b.position - a.position : a.position - b.position;
+  });
+}
 
 interface Waiting {
   position: number;
@@ -69,7 +94,7 @@ function serveWaiting() {
     return;
   }
   let left = jumpCellsPerFrame;
-  for (const entry of [...waiting].sort((a, b) => a.position - b.position)) {
+  for (const entry of servingOrder(waiting)) {
     if (left === 0) break;
     const cells = Math.min(entry.missing, left);
     left -= cells;
