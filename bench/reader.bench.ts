@@ -277,7 +277,6 @@ type Ended = { flickEnded: Promise<void> };
  * Flicks the list upwards again and again, as a thumb does, until its end is reached (or
  * `count` times).
  */
-
 async function flingToEnd(
   page: Page,
   cdp: CDPSession,
