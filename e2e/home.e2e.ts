@@ -151,8 +151,13 @@ describe('home tabs', () => {
     const bar = (await thumb.boundingBox())!;
     expect(bar.width).toBe(3);
     expect(list.x + list.width - (bar.x + bar.width)).toBeLessThanOrEqual(2);
-    // Its place follows the scroll position: well below the top, inside the list's box.
-    expect(bar.y).toBeGreaterThan(list.y + 20);
+    // Its place follows the scroll position: as far down its travel as the list is down its
+    // scroll range, inside the list's box.
+    const fraction = await surahList(page).evaluate(
+      (el: HTMLElement) => el.scrollTop / (el.scrollHeight - el.clientHeight),
+    );
+    expect(fraction).toBeGreaterThan(0.1);
+    expect(bar.y - list.y).toBeCloseTo(fraction * (list.height - bar.height), 0);
     expect(bar.y + bar.height).toBeLessThanOrEqual(list.y + list.height);
     await expect.poll(shown, { timeout: 3000 }).toBe('0');
   });
