@@ -406,6 +406,14 @@ describe('readers', () => {
         (e) => e.held || e.cells !== splitWords(verses[e.verse - 1].text).length,
       );
     await poll(unfinished).toEqual([]);
+
+    // The list's scroll bar stands as far down its travel as the list is down its range.
+    const bar = (await reader(page).locator('[data-testid="scroll-indicator"]').boundingBox())!;
+    const box = (await verseList(page).boundingBox())!;
+    const fraction = await verseList(page).evaluate(
+      (el) => el.scrollTop / (el.scrollHeight - el.clientHeight),
+    );
+    expect(bar.y - box.y).toBeCloseTo(fraction * (box.height - bar.height), 0);
     expect((await shown()).length).toBeGreaterThan(1);
   });
 
