@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, storedPref, topScreen } from './support';
+import { openApp, scrollBarPlace, storedPref, topScreen } from './support';
 
 const home = (page: Page) => page.locator('[data-testid="home-screen"]');
 const selectedTab = (page: Page) => home(page).locator('[role="tab"][aria-selected="true"]');
@@ -147,17 +147,13 @@ describe('home tabs', () => {
 
     await scrollTo(surahList(page), 1500);
     await expect.poll(shown).toBe('1');
-    const list = (await surahList(page).boundingBox())!;
-    const bar = (await thumb.boundingBox())!;
+    const { list, bar, fraction, offset, expected } = await scrollBarPlace(surahList(page), thumb);
     expect(bar.width).toBe(3);
     expect(list.x + list.width - (bar.x + bar.width)).toBeLessThanOrEqual(2);
     // Its place follows the scroll position: as far down its travel as the list is down its
     // scroll range, inside the list's box.
-    const fraction = await surahList(page).evaluate(
-      (el: HTMLElement) => el.scrollTop / (el.scrollHeight - el.clientHeight),
-    );
     expect(fraction).toBeGreaterThan(0.1);
-    expect(bar.y - list.y).toBeCloseTo(fraction * (list.height - bar.height), 0);
+    expect(offset).toBeCloseTo(expected, 0);
     expect(bar.y + bar.height).toBeLessThanOrEqual(list.y + list.height);
     await expect.poll(shown, { timeout: 3000 }).toBe('0');
   });

@@ -10,7 +10,7 @@ import { buildDatabase } from '../scripts/build-database';
 import { loadChapters, splitWords } from '../scripts/lib/sample_database';
 import { defaultCipher } from '../src/data/db/engine/node';
 import { Translate } from '../src/transliteration';
-import { newContext, openApp, topScreen, type StoredPrefs } from './support';
+import { newContext, openApp, scrollBarPlace, topScreen, type StoredPrefs } from './support';
 
 const meaningOf = (verse: number, word: number) => `ҳамд ўқиш ${verse}-${word}`;
 const translationOf = (surah: number, verse: number) =>
@@ -67,6 +67,18 @@ const entries = (page: Page) => reader(page).locator('[data-testid="verse-entry"
 const entry = (page: Page, index: number) =>
   reader(page).locator(`[data-testid="verse-entry"][data-index="${index}"]`);
 const verseList = (page: Page) => reader(page).locator('[data-testid="verse-list"]');
+
+/** Waits until `read` gives the same number twice running, `pauseMs` apart at least. */
+async function untilStill(page: Page, read: () => Promise<number>, pauseMs = 0): Promise<void> {
+  let last: number | undefined;
+  await poll(async () => {
+    const now = await read();
+    const still = now === last;
+    last = now;
+    if (pauseMs) await page.waitForTimeout(pauseMs);
+    return still;
+  }).toBe(true);
+}
 
 async function showTab(page: Page, name: string): Promise<void> {
   await home(page).getByRole('tab', { name }).tap();
@@ -332,14 +344,7 @@ describe('readers', () => {
     const { page } = await start();
     await openRow(page, 'surah-list', 'surah-row-2');
     // Once the list has built its margin below the screen, which it does a moment after opening.
-    let before = -1;
-    await poll(async () => {
-      const now = await entries(page).count();
-      const settled = now === before;
-      before = now;
-      await page.waitForTimeout(300);
-      return settled;
-    }).toBe(true);
+    await untilStill(page, () => entries(page).count(), 300);
     // Cells of each entry at the moment it was added to the page.
     await page.evaluate(() => {
       const w = window as unknown as { __added: { verse: number; cells: number }[] };
@@ -373,13 +378,7 @@ describe('readers', () => {
     const scrollTop = () => verseList(page).evaluate((el) => el.scrollTop);
     // It glides well past the finger's 680 px.
     await poll(scrollTop).toBeGreaterThan(1500);
-    let last = -1;
-    await poll(async () => {
-      const now = await scrollTop();
-      const still = now === last;
-      last = now;
-      return still;
-    }).toBe(true);
+    await untilStill(page, scrollTop);
 
     const added = await page.evaluate(
       () => (window as unknown as { __added: { verse: number; cells: number }[] }).__added,
@@ -408,12 +407,9 @@ describe('readers', () => {
     await poll(unfinished).toEqual([]);
 
     // The list's scroll bar stands as far down its travel as the list is down its range.
-    const bar = (await reader(page).locator('[data-testid="scroll-indicator"]').boundingBox())!;
-    const box = (await verseList(page).boundingBox())!;
-    const fraction = await verseList(page).evaluate(
-      (el) => el.scrollTop / (el.scrollHeight - el.clientHeight),
-    );
-    expect(bar.y - box.y).toBeCloseTo(fraction * (box.height - bar.height), 0);
+    const bar = reader(page).locator('[data-testid="scroll-indicator"]');
+    const { offset, expected } = await scrollBarPlace(verseList(page), bar);
+    expect(offset).toBeCloseTo(expected, 0);
     expect((await shown()).length).toBeGreaterThan(1);
   });
 

@@ -93,6 +93,23 @@ export function topScreen(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/**
+ * A list's thin scroll bar: its box and the list's, how far it stands below the list's top, and
+ * how far the list's scroll fraction puts it down its travel.
+ */
+export async function scrollBarPlace(list: Locator, bar: Locator) {
+  const listBox = (await list.boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  const fraction = await list.evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight));
+  return {
+    list: listBox,
+    bar: barBox,
+    fraction,
+    offset: barBox.y - listBox.y,
+    expected: fraction * (listBox.height - barBox.height),
+  };
+}
+
 /** Reads a stored preference the way the app stored it (JSON), or null when absent. */
 export async function storedPref(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
