@@ -315,13 +315,20 @@ async function flingToEnd(
     // The next flick comes once the list has come to rest: one made while it still glides
     // would add to its speed (as on a phone), and the list would race to its end.
     await page.evaluate(() => (window as unknown as Ended).flickEnded);
-    await page.waitForTimeout(100);
-    // Only the two numbers, so that little of the check's own script runs between the flings.
-    const atEnd = await page.evaluate((selector) => {
-      const el = document.querySelector(selector)!;
-      return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
-    }, list);
-    if (atEnd) break;
+    // At a busy moment the event can come before the glide has begun: rest means the same
+    // position 100 ms apart. Only numbers are read, so that little script runs between flicks.
+    const position = () =>
+      page.evaluate((selector) => {
+        const el = document.querySelector(selector)!;
+        return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight - 1 };
+      }, list);
+    let now = await position();
+    for (let before = -1; now.top !== before;) {
+      before = now.top;
+      await page.waitForTimeout(100);
+      now = await position();
+    }
+    if (now.top >= now.end) break;
   }
   return flings;
 }
