@@ -345,10 +345,15 @@ describe('readers', () => {
     await openRow(page, 'surah-list', 'surah-row-2');
     // Once the list has built its margin below the screen, which it does a moment after opening.
     await untilStill(page, () => entries(page).count(), 300);
-    // Cells of each entry at the moment it was added to the page.
-    await page.evaluate(() => {
-      const w = window as unknown as { __added: { verse: number; cells: number }[] };
+    // Cells of each entry at the moment it was added to the page, and when the list last moved.
+    await verseList(page).evaluate((list) => {
+      const w = window as unknown as {
+        __added: { verse: number; cells: number; at: number }[];
+        __lastScroll: number;
+      };
       w.__added = [];
+      w.__lastScroll = 0;
+      list.addEventListener('scroll', () => (w.__lastScroll = performance.now()));
       new MutationObserver((records) => {
         for (const record of records)
           for (const node of record.addedNodes) {
@@ -358,6 +363,7 @@ describe('readers', () => {
               w.__added.push({
                 verse: Number((e as HTMLElement).dataset.verse),
                 cells: e.querySelectorAll('.vv-cell').length,
+                at: performance.now(),
               });
           }
       }).observe(document.body, { childList: true, subtree: true });
@@ -380,9 +386,17 @@ describe('readers', () => {
     await poll(scrollTop).toBeGreaterThan(1500);
     await untilStill(page, scrollTop);
 
-    const added = await page.evaluate(
-      () => (window as unknown as { __added: { verse: number; cells: number }[] }).__added,
-    );
+    // Those added once the list had stopped (the margin it builds below the screen at rest) are
+    // built the usual way.
+    const added = await page.evaluate(() => {
+      const w = window as unknown as {
+        __added: { verse: number; cells: number; at: number }[];
+        __lastScroll: number;
+      };
+      return w.__added
+        .filter((a) => a.at <= w.__lastScroll)
+        .map(({ verse, cells }) => ({ verse, cells }));
+    });
     expect(added.length).toBeGreaterThan(0);
     expect(added.filter((a) => a.cells > 0)).toEqual([]);
     // Then every entry on the screen becomes whole and gives up its held size.
