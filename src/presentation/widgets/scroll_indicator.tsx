@@ -6,9 +6,9 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type RefOb
 const lingerMs = 600;
 const minThumbPx = 24;
 
-// Where the browser has scroll timelines, the thumb follows the list by itself, on the
-// compositor: a glide then costs the main thread no style work for it in every frame. Script
-// only places its two ends, when the list's size changes.
+// Where the browser has scroll timelines, the thumb follows the list by itself: no script and no
+// reads of the list's scroll position in every frame of a glide (the browser still works out the
+// thumb's style in each). Script only places its two ends, when the list's size changes.
 const followsScroll =
   typeof CSS !== 'undefined' && CSS.supports?.('animation-timeline', 'scroll()') === true;
 let timelines = 0;
