@@ -68,6 +68,12 @@ const entry = (page: Page, index: number) =>
   reader(page).locator(`[data-testid="verse-entry"][data-index="${index}"]`);
 const verseList = (page: Page) => reader(page).locator('[data-testid="verse-list"]');
 
+/** What the fling test records in the page: entries as they are added, and the last scroll. */
+type GlideRecord = {
+  __added: { verse: number; cells: number; at: number }[];
+  __lastScroll: number;
+};
+
 /** Waits until `read` gives the same number twice running, `pauseMs` apart at least. */
 async function untilStill(page: Page, read: () => Promise<number>, pauseMs = 0): Promise<void> {
   let last: number | undefined;
@@ -347,10 +353,7 @@ describe('readers', () => {
     await untilStill(page, () => entries(page).count(), 300);
     // Cells of each entry at the moment it was added to the page, and when the list last moved.
     await verseList(page).evaluate((list) => {
-      const w = window as unknown as {
-        __added: { verse: number; cells: number; at: number }[];
-        __lastScroll: number;
-      };
+      const w = window as unknown as GlideRecord;
       w.__added = [];
       w.__lastScroll = 0;
       list.addEventListener('scroll', () => (w.__lastScroll = performance.now()));
@@ -389,10 +392,7 @@ describe('readers', () => {
     // Those added once the list had stopped (the margin it builds below the screen at rest) are
     // built the usual way.
     const added = await page.evaluate(() => {
-      const w = window as unknown as {
-        __added: { verse: number; cells: number; at: number }[];
-        __lastScroll: number;
-      };
+      const w = window as unknown as GlideRecord;
       return w.__added
         .filter((a) => a.at <= w.__lastScroll)
         .map(({ verse, cells }) => ({ verse, cells }));
