@@ -393,9 +393,7 @@ describe('readers', () => {
     // built the usual way.
     const added = await page.evaluate(() => {
       const w = window as unknown as GlideRecord;
-      return w.__added
-        .filter((a) => a.at <= w.__lastScroll)
-        .map(({ verse, cells }) => ({ verse, cells }));
+      return w.__added.filter((a) => a.at <= w.__lastScroll);
     });
     expect(added.length).toBeGreaterThan(0);
     expect(added.filter((a) => a.cells > 0)).toEqual([]);
