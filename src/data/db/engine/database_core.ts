@@ -2,6 +2,8 @@
 // opens it once through the cipher layer and runs the six statements on that one connection.
 // The same code runs in the browser's database worker and in-process under Node.
 import type { DatabaseCommands, ResultSet } from '../protocol';
+import { SearchIndex } from '../../search/search_index';
+import type { SearchAnswer } from '../../search/search_answer';
 import type { AssetReader, DocumentsDirectory } from './documents';
 import {
   type CipherSettings,
@@ -51,6 +53,7 @@ export class DatabaseCore implements DatabaseCommands {
   #keyAhead?: Promise<KeyAhead | undefined>;
   // A failed load is not kept, so the next request loads again.
   readonly #engine = sharedUntilRejected(() => this.options.loadEngine());
+  readonly #search = new SearchIndex(() => this.database);
 
   constructor(private readonly options: DatabaseCoreOptions) {}
 
@@ -187,6 +190,15 @@ export class DatabaseCore implements DatabaseCommands {
   ): Promise<number> {
     const params = saveMarkParams(pk, entity, opt, surahNumber, verse, sura, primaryKey, time);
     return (await this.database).insert(SAVE_MARK_SQL, params);
+  }
+
+  prepareSearch(): Promise<number> {
+    return this.#search.prepare();
+  }
+
+  search(query: string): Promise<SearchAnswer> {
+    if (typeof query !== 'string') throw new TypeError('The search query must be a text');
+    return this.#search.search(query);
   }
 }
 
