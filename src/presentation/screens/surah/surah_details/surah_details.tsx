@@ -37,9 +37,12 @@ export class SurahDetailsState extends DebouncedReaderState {
 export function SurahDetailsScreen({
   surah,
   surahNumber,
+  startVerse,
 }: {
   surah: SurahModel;
   surahNumber: number;
+  /** Opens at this verse, at the top of the list and marked, instead of at the first. */
+  startVerse?: number;
 }) {
   const state = useReaderState(() => new SurahDetailsState(surah, surahNumber));
   return (
@@ -49,6 +52,8 @@ export function SurahDetailsScreen({
       centerTitle
       variant="surah"
       surahNumber={surah.surahNumber}
+      initialIndex={startVerse === undefined ? undefined : startVerse - 1}
+      markInitial={startVerse !== undefined}
     />
   );
 }
