@@ -33,7 +33,14 @@ export function XatchupScreen() {
   return (
     <ListPage
       testId="bookmark-list"
-      header={<h2 className="bookmarks-heading">{tr('Охирги ўқилган')}</h2>}
+      header={
+        <>
+          <h2 className="bookmarks-heading">{tr('Охирги ўқилган')}</h2>
+          {marks?.length === 0 && (
+            <p className="bookmarks-empty">{tr('Бу ерда охирги очилган суралар кўринади')}</p>
+          )}
+        </>
+      }
       items={marks}
       renderRow={(mark, index) => {
         const saved = positions?.get(mark.surahNumber);
