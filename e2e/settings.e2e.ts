@@ -178,6 +178,17 @@ describe('settings', () => {
       'Ekranni yoniq holda saqlash',
     ]);
 
+    // Back to Cyrillic: stored, and the stored texts come back as they were; then Latin again.
+    await dialog.getByText('Kirill', { exact: true }).tap();
+    await expect.poll(heading).toBe(' Ёзув тури');
+    expect(await storedPref(page, 'isLatin')).toBe(false);
+    expect(await settingsBar(page).locator('ion-title').textContent()).toBe('Созламалар');
+    expect(await screen.locator('.settings-row-label').first().textContent()).toBe(
+      'Маънолар таржимаси',
+    );
+    await dialog.getByText('Лотин', { exact: true }).tap();
+    await expect.poll(heading).toBe(' Yozuv turi');
+
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
     await closeSettings(page);
