@@ -242,7 +242,9 @@ describe('settings', () => {
       prefs: { screen_boolean_pref: false },
     });
     await openSettings(page);
-    await expect.poll(() => checkbox(page, 'word-by-word').isChecked()).toBe(true);
+    // The rows read the store together; the size rows then write their positions back, so once
+    // that write is there the screen-wake row has read its value and followed it.
+    await expect.poll(() => storedPref(page, 'demo_arabic_pref')).toBe(0);
     expect(await checkbox(page, 'screen-wake').isChecked()).toBe(false);
     expect(await wakeLog(page)).toEqual({ calls: [], held: 0 });
   });
