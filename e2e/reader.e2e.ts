@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildDatabase } from '../scripts/build-database';
-import { loadChapters, splitWords } from '../scripts/lib/sample_database';
+import { loadChapters, splitWords, storedWords } from '../scripts/lib/sample_database';
 import { defaultCipher } from '../src/data/db/engine/node';
 import { newContext, openApp, scrollBarPlace, topScreen, type StoredPrefs } from './support';
 
@@ -409,7 +409,8 @@ describe('readers', () => {
       (await shown()).filter(
         (e) =>
           e.translation !== translationOf(2, e.verse) ||
-          JSON.stringify(e.words) !== JSON.stringify(splitWords(verses[e.verse - 1].text)),
+          JSON.stringify(e.words) !==
+            JSON.stringify(storedWords(verses[e.verse - 1].text, e.verse)),
       );
     await poll(unfinished).toEqual([]);
     expect((await shown()).length).toBeGreaterThan(1);

@@ -155,6 +155,9 @@ describe('Translate.toLatin', () => {
     ['0123456789 .,;:!?«»–“”()-', '0123456789 .,;:!?«»–“”()-'],
     ['Ҳар қандай نّ ёки', 'Har qanday نّ yoki'],
     ['😀 \uD800 \uDC00x', '😀 \uD800 \uDC00x'],
+    // U+FEFF is a character here, not a byte-order mark
+    ['\uFEFF', '\uFEFF'],
+    ['\uFEFFер\uFEFF', '\uFEFFyer\uFEFF'],
   ])('passes non-Cyrillic text through: %j', (input, expected) => {
     expect(toLatin(input)).toBe(expected);
   });

@@ -1,6 +1,6 @@
 // The body every reader shares: the loading animation until the verses arrive, then the verse
 // list, built entry by entry as it comes into view, and the word dialog.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { LoadingAnimation } from '../../../core/constants/loading_animation';
@@ -12,6 +12,8 @@ import type { ReaderState } from './reader_state';
 import { VerseView, serveShownFirst } from './verse_view';
 import { useScrollIndicator } from '../scroll_indicator';
 import { WordDialog } from './word_dialog';
+import { entryItem } from '../reading_position/entry_item';
+import type { ReaderPosition } from '../reading_position/reader_position';
 
 // The list counts as moving for this long after its last scroll event.
 const scrollingMs = 150;
@@ -22,6 +24,8 @@ export function ReaderBody({
   surahNumber,
   initialIndex = 0,
   sliding = false,
+  position,
+  markInitial = false,
 }: {
   state: ReaderState;
   variant: ReaderVariant;
@@ -30,6 +34,10 @@ export function ReaderBody({
   initialIndex?: number;
   /** The verse slider is open: the list jumps from place to place. */
   sliding?: boolean;
+  /** The reader's place: marks of entries jumped to. */
+  position?: ReaderPosition;
+  /** Mark the entry the list opens at. */
+  markInitial?: boolean;
 }) {
   const settings = useAppSettings();
   const [dialogWord, setDialogWord] = useState<WordsModel | null>(null);
@@ -65,6 +73,7 @@ export function ReaderBody({
     [],
   );
   const verses = state.verses;
+  const item = useMemo(() => (position ? entryItem(position) : undefined), [position]);
 
   // Taken once, when the verses arrive: the list reads them when it is created.
   const [sizing, setSizing] = useState<{ entryHeight: number; firstScreen?: number }>();
@@ -138,8 +147,9 @@ export function ReaderBody({
     if (!placed.current) {
       placed.current = true;
       if (initialIndex > 0) state.itemScrollController.jumpTo(initialIndex);
+      if (markInitial) position?.mark(Math.min(initialIndex, verses.length - 1));
     }
-  }, [state, verses, initialIndex]);
+  }, [state, verses, initialIndex, markInitial, position]);
   useLayoutEffect(() => () => state.itemScrollController.attach(null, 0, null), [state]);
 
   return (
@@ -157,6 +167,7 @@ export function ReaderBody({
               // then, not the margin beyond it that a finger's scroll is given.
               bufferSize={sliding ? 0 : undefined}
               onScroll={onListScroll}
+              item={item}
             >
               {(verse, index) => (
                 <VerseView
