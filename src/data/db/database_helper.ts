@@ -6,6 +6,7 @@ import { DjuzModel } from '../models/djuz_model';
 import { ZoyatContentModel } from '../models/oyat_content_model';
 import { SurahModel } from '../models/surah_model';
 import { WordsModel } from '../models/words_model';
+import { usesOfflineCache } from '../../platform/offline_cache';
 import { type DatabaseCommands, type WorkerSetupMessage, isDebugLogMessage } from './protocol';
 
 // Taken when the app loads, before any navigation changes the page's address; a relative base
@@ -22,7 +23,9 @@ function connectWorker(): DatabaseCommands {
   worker.addEventListener('message', (event: MessageEvent<unknown>) => {
     if (isDebugLogMessage(event.data)) console.debug(event.data.debugLog);
   });
-  if (appBase) worker.postMessage({ appBase } satisfies WorkerSetupMessage);
+  if (appBase) {
+    worker.postMessage({ appBase, offlineCache: usesOfflineCache() } satisfies WorkerSetupMessage);
+  }
   return Comlink.wrap<DatabaseCommands>(worker) as unknown as DatabaseCommands;
 }
 
