@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { DatabaseHelper } from '../../../data/db/database_helper';
 import type { BookMarkModel } from '../../../data/models/book_mark_model';
 import { CustomPageRouteBuilder, useNavigator } from '../../navigation/custom_page_route';
-import { ListPage, ListRow, useQueryResult } from '../../widgets/list_page';
+import { ListPage, ListRow, useQuery } from '../../widgets/list_page';
 import { useTr } from '../../widgets/use_tr';
 import { OyatDetailsScreen } from './bookmark_details_screen';
 import './bookmark_screen.css';
@@ -11,7 +11,7 @@ import './bookmark_screen.css';
 export function XatchupScreen() {
   const tr = useTr();
   const navigator = useNavigator();
-  const marks = useQueryResult(() => DatabaseHelper.instance.getMark());
+  const marks = useQuery(() => DatabaseHelper.instance.getMark());
 
   const open = useCallback(
     (bookmark: BookMarkModel) =>
@@ -27,7 +27,8 @@ export function XatchupScreen() {
     <ListPage
       testId="bookmark-list"
       header={<h2 className="bookmarks-heading">{tr('Охирги ўқилган')}</h2>}
-      items={marks}
+      items={marks.result}
+      stalled={marks.stalled}
       renderRow={(mark, index) => (
         <ListRow onTap={() => open(mark)} testId={`bookmark-row-${index}`}>
           <span className="list-row-number bookmark-number">{mark.surahNumber}</span>

@@ -28,9 +28,7 @@ export class SurahDetailsState extends DebouncedReaderState {
     // Without its row key the bookmark could never be joined back to the surah.
     if (pk === undefined) return;
     const now = Math.trunc(Date.now());
-    void this.db
-      .saveMark(pk, entity, opt, surahNumber, verseCount, pk, surahNumber, now)
-      .catch(() => undefined);
+    this.saveMarkRetried(pk, entity, opt, surahNumber, verseCount, pk, surahNumber, now);
   }
 }
 
