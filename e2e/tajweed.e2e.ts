@@ -107,7 +107,7 @@ describe('tajweed guide', () => {
     await expect.poll(() => label(screen, 6)).toBe(PAUSE);
     await page
       .locator('[data-testid="tajweed-screen"]')
-      .getByRole('button', { name: 'Orqaga' })
+      .getByRole('button', { name: 'Орқага' })
       .tap();
     await page.locator('[data-testid="tajweed-screen"]').waitFor({ state: 'detached' });
     expect(await audioState(page)).toMatchObject({ clip: 'play6.mp3', paused: false });

@@ -2,6 +2,7 @@
 // is currently waiting for data.
 import { useLayoutEffect, useRef } from 'react';
 import type { AnimationItem } from 'lottie-web';
+import { tr } from '../extensions/language_change_extension';
 
 const animationUrl = `${import.meta.env.BASE_URL}assets/lottie/loading_blue.json`;
 const heightPx = 100;
@@ -15,7 +16,6 @@ function sharedElement(): HTMLDivElement {
   element = document.createElement('div');
   element.className = 'loading-animation';
   element.setAttribute('role', 'progressbar');
-  element.setAttribute('aria-label', 'Loading');
   element.style.height = `${heightPx}px`;
   animation = (async () => {
     try {
@@ -42,6 +42,8 @@ function sharedElement(): HTMLDivElement {
 function attachToTopHost(): void {
   const host = hosts[hosts.length - 1];
   if (host && element && element.parentElement !== host) host.appendChild(element);
+  // Named at each placement, so it follows the script chosen since it was created.
+  element?.setAttribute('aria-label', tr('Юкланмоқда'));
   // Not drawn anywhere: stop it, so it costs no frames while a list or reader is shown.
   void animation?.then((a) => (host ? a?.play() : a?.pause()));
 }

@@ -1,6 +1,15 @@
 // The body every reader shares: the loading animation until the verses arrive, then the verse
 // list, built entry by entry as it comes into view, and the word dialog.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { IonContent } from '@ionic/react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { LoadingAnimation } from '../../../core/constants/loading_animation';
@@ -22,8 +31,11 @@ export function ReaderBody({
   surahNumber,
   initialIndex = 0,
   sliding = false,
+  surahTitle,
 }: {
   state: ReaderState;
+  /** The surah's Cyrillic name, for each entry's reference. */
+  surahTitle?: string;
   variant: ReaderVariant;
   surahNumber: number;
   /** The entry the list opens at, at the top of the visible area. */
@@ -157,6 +169,8 @@ export function ReaderBody({
               // then, not the margin beyond it that a finger's scroll is given.
               bufferSize={sliding ? 0 : undefined}
               onScroll={onListScroll}
+              as={VerseList}
+              item={VerseListItem}
             >
               {(verse, index) => (
                 <VerseView
@@ -172,6 +186,7 @@ export function ReaderBody({
                   variant={variant}
                   onWordTap={onWordTap}
                   scriptVersion={settings}
+                  surahTitle={surahTitle}
                   reserveFor={reserveFor}
                 />
               )}
@@ -188,3 +203,16 @@ export function ReaderBody({
     </IonContent>
   );
 }
+
+// The verses are a list to assistive technology, one item per entry.
+type Slot = { style: CSSProperties; children: ReactNode; ref?: Ref<HTMLDivElement> };
+const VerseList = ({ style, children, ref }: Slot) => (
+  <div ref={ref} style={style} role="list">
+    {children}
+  </div>
+);
+const VerseListItem = ({ style, children, ref }: Slot) => (
+  <div ref={ref} style={style} role="listitem">
+    {children}
+  </div>
+);

@@ -55,6 +55,7 @@ export function ReaderScreen({
         surahNumber={surahNumber}
         initialIndex={initialIndex}
         sliding={sliding}
+        surahTitle={title}
       />
     </>
   );

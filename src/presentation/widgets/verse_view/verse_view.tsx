@@ -159,6 +159,8 @@ export interface VerseViewProps {
   onWordTap: (word: WordsModel) => void;
   /** Changes whenever the script may have changed, so the Uzbek texts are built again. */
   scriptVersion?: unknown;
+  /** The surah's Cyrillic name, for the reference a screen reader announces first. */
+  surahTitle?: string;
   /**
    * Asked once, when the entry appears: a height to hold while its cells are built over the
    * frames to come (the list's size for it, so the list sees no change until the entry is
@@ -179,7 +181,7 @@ const WordCell = memo(function WordCell({
 }) {
   return (
     <div className="vv-cell">
-      <button type="button" className="vv-word" lang="ar" onClick={() => onWordTap(word)}>
+      <button type="button" className="vv-word" lang="ar" dir="rtl" onClick={() => onWordTap(word)}>
         {word.wordArabic ?? ''}
       </button>
       <span className="vv-meaning">{tr(word.wordMeaning ?? '')}</span>
@@ -199,6 +201,7 @@ export const VerseView = memo(function VerseView({
   variant,
   onWordTap,
   scriptVersion,
+  surahTitle,
   reserveFor,
 }: VerseViewProps) {
   const arabicSize = arTextSizes[arabicSizePosition];
@@ -226,6 +229,11 @@ export const VerseView = memo(function VerseView({
       data-index={position}
       data-verse={verse.verseNumber}
     >
+      {surahTitle !== undefined && (
+        <span className="visually-hidden">
+          {tr(`${surahTitle} сураси, ${verse.verseNumber}-оят`)}
+        </span>
+      )}
       {showsHeader(position, verse.translationText) && (
         <div
           className="vv-header"
@@ -253,7 +261,7 @@ export const VerseView = memo(function VerseView({
           {tr(verse.translationText ?? '')}
         </p>
       )}
-      <hr className="vv-divider" />
+      <hr className="vv-divider" aria-hidden="true" />
     </article>
   );
 });
