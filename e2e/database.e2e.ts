@@ -97,4 +97,23 @@ describe('database working copy', () => {
     expect(loggedExists(app)).toBe(false);
     expect(await opfsFiles(page)).toEqual({ [workingCopy]: assetSize });
   });
+
+  it('keeps the loading animation in the list on screen while the database cannot be had', async () => {
+    const probe = await newContext();
+    const chromium = probe.browser()!;
+    await probe.close();
+    const context = await chromium.newContext({ ...phone, serviceWorkers: 'block' });
+    await context.route('**/assets/database.db', (route) => route.abort());
+    const { page } = await openApp({ context });
+    const animationIn = (list: string) =>
+      page.locator(`[data-testid="${list}"] [data-testid="loading"] .loading-animation svg`);
+    await animationIn('surah-list').waitFor();
+
+    // The juz list waits too and takes the one animation; coming back, the surah list has it.
+    await tab(page, 'Жузлар').tap();
+    await animationIn('juz-list').waitFor();
+    await tab(page, 'Суралар').tap();
+    await animationIn('surah-list').waitFor({ timeout: 10000 });
+    expect(await surahList(page).locator('[data-testid^="surah-row-"]').count()).toBe(0);
+  });
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildDatabase } from '../scripts/build-database';
-import { loadChapters, splitWords } from '../scripts/lib/sample_database';
+import { loadChapters, splitWords, storedWords } from '../scripts/lib/sample_database';
 import { defaultCipher } from '../src/data/db/engine/node';
 import { Translate } from '../src/transliteration';
 import { newContext, openApp, scrollBarPlace, topScreen, type StoredPrefs } from './support';
@@ -414,7 +414,7 @@ describe('readers', () => {
       );
     const unfinished = async () =>
       (await shown()).filter(
-        (e) => e.held || e.cells !== splitWords(verses[e.verse - 1].text).length,
+        (e) => e.held || e.cells !== storedWords(verses[e.verse - 1].text, e.verse).length,
       );
     await poll(unfinished).toEqual([]);
 

@@ -51,6 +51,7 @@ describe('the built sample database', () => {
       wordArabic: firstWord,
       wordMeaning: 'Айтинг',
     });
+    expect(words.at(-1)).toMatchObject({ verseNumber: 4, wordArabic: '۝٤', wordMeaning: '' });
     await helper.saveMark(112, 4, 1, 112, 1, 112, 112, Date.now());
     expect((await helper.getMark())[0]).toMatchObject({
       pk: 112,

@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -21,6 +22,8 @@ import type { ReaderState } from './reader_state';
 import { VerseView, serveShownFirst } from './verse_view';
 import { useScrollIndicator } from '../scroll_indicator';
 import { WordDialog } from './word_dialog';
+import { entryItem } from '../reading_position/entry_item';
+import type { ReaderPosition } from '../reading_position/reader_position';
 
 // The list counts as moving for this long after its last scroll event.
 const scrollingMs = 150;
@@ -31,6 +34,8 @@ export function ReaderBody({
   surahNumber,
   initialIndex = 0,
   sliding = false,
+  position,
+  markInitial = false,
   surahTitle,
 }: {
   state: ReaderState;
@@ -42,6 +47,10 @@ export function ReaderBody({
   initialIndex?: number;
   /** The verse slider is open: the list jumps from place to place. */
   sliding?: boolean;
+  /** The reader's place: marks of entries jumped to. */
+  position?: ReaderPosition;
+  /** Mark the entry the list opens at. */
+  markInitial?: boolean;
 }) {
   const settings = useAppSettings();
   const [dialogWord, setDialogWord] = useState<WordsModel | null>(null);
@@ -77,6 +86,7 @@ export function ReaderBody({
     [],
   );
   const verses = state.verses;
+  const item = useMemo(() => (position ? entryItem(position) : undefined), [position]);
 
   // Taken once, when the verses arrive: the list reads them when it is created.
   const [sizing, setSizing] = useState<{ entryHeight: number; firstScreen?: number }>();
@@ -150,8 +160,9 @@ export function ReaderBody({
     if (!placed.current) {
       placed.current = true;
       if (initialIndex > 0) state.itemScrollController.jumpTo(initialIndex);
+      if (markInitial) position?.mark(Math.min(initialIndex, verses.length - 1));
     }
-  }, [state, verses, initialIndex]);
+  }, [state, verses, initialIndex, markInitial, position]);
   useLayoutEffect(() => () => state.itemScrollController.attach(null, 0, null), [state]);
 
   return (
@@ -170,7 +181,7 @@ export function ReaderBody({
               bufferSize={sliding ? 0 : undefined}
               onScroll={onListScroll}
               as={VerseList}
-              item={VerseListItem}
+              item={item ?? VerseListItem}
             >
               {(verse, index) => (
                 <VerseView
