@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { Translate } from '../src/transliteration';
-import { openApp, topScreen } from './support';
+import { newContext, openApp, topScreen } from './support';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -167,4 +167,178 @@ describe('axe', () => {
     const findings = await Promise.all(combos.map(walk));
     expect(findings.flat()).toEqual([]);
   }, 240000);
+});
+
+/** What has focus: its test id, role and name, and whether a focus ring is drawn for it. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    let el = document.activeElement as HTMLElement | null;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
+    const host = (el?.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+    const target = host ?? el;
+    if (!target || target === document.body) return { id: '', label: '', shown: false, text: '' };
+    const style = getComputedStyle(target);
+    const ring =
+      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+      target.classList.contains('ion-focused');
+    return {
+      id:
+        target.dataset.testid ?? target.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+      label: target.getAttribute('aria-label') ?? target.getAttribute('role') ?? '',
+      text: (target.textContent ?? '').trim(),
+      shown: ring,
+    };
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until `wanted` holds for the focused control, checking each stop. */
+async function tabTo(
+  page: Page,
+  wanted: (f: Awaited<ReturnType<typeof focused>>) => boolean,
+  shift = false,
+): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
+    const f = await focused(page);
+    expect(f.shown, `focus ring on ${JSON.stringify(f)}`).toBe(true);
+    if (wanted(f)) return;
+  }
+  throw new Error('the control was not reached by Tab');
+}
+
+describe('keyboard', () => {
+  it('reads a surah, moves the slider, opens a word, changes the script and comes home, keys only', async () => {
+    const { page } = await openApp();
+    await page.locator('[data-testid="surah-row-1"]').waitFor();
+
+    await tabTo(page, (f) => f.id === 'surah-row-2');
+    await page.keyboard.press('Enter');
+    const reader = topScreen(page);
+    await reader.locator('[data-testid="verse-entry"]').first().waitFor();
+    await expect.poll(async () => (await focused(page)).text).toBe('Бақара');
+
+    await tabTo(page, (f) => f.id === 'verse-slider-button');
+    await page.keyboard.press('Enter');
+    const slider = page.locator('[data-testid="verse-slider"]');
+    await expect.poll(async () => (await focused(page)).id).toBe('verse-slider');
+    for (let i = 0; i < 9; i++) await page.keyboard.press('ArrowDown');
+    expect(await slider.getAttribute('aria-valuetext')).toBe('10-оят');
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('PageUp');
+    expect(await slider.getAttribute('aria-valuenow')).toBe('10');
+    await page.keyboard.press('Escape');
+    await slider.waitFor({ state: 'detached' });
+    expect((await focused(page)).id).toBe('verse-slider-button');
+    // The list has moved to verse 10: it is the first entry at the top of the list.
+    const list = reader.locator('[data-testid="verse-list"]');
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          const top = el.getBoundingClientRect().top;
+          const at = [...el.querySelectorAll<HTMLElement>('[data-testid="verse-entry"]')].find(
+            (e) => e.getBoundingClientRect().bottom > top + 1,
+          );
+          return at?.dataset.verse;
+        }),
+      )
+      .toBe('10');
+
+    await tabTo(page, (f) => f.id === 'verse-words');
+    const word = await focused(page);
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('[data-testid="word-dialog"]');
+    await dialog.waitFor();
+    expect((await focused(page)).id).toBe('word-dialog');
+    // Tab stays inside the dialog.
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).id).toBe('word-dialog');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await focused(page)).toEqual(word);
+
+    await tabTo(page, (f) => f.label === 'Орқага', true);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused(page)).id).toBe('surah-row-2');
+
+    await tabTo(page, (f) => f.label === 'tab', true);
+    await page.keyboard.press('ArrowRight');
+    await expect
+      .poll(() => home(page).locator('[role="tab"][aria-selected="true"]').textContent())
+      .toBe('Жузлар');
+    await page.locator('[data-testid="juz-row-1"]').waitFor();
+
+    await tabTo(page, (f) => f.label === 'Менюни очиш', true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    await tabTo(page, (f) => f.id === 'drawer-settings');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="settings-screen"]').waitFor();
+
+    await tabTo(page, (f) => f.id === 'script-row');
+    await page.keyboard.press('Enter');
+    const scriptDialog = page.locator('ion-modal.show-modal');
+    await scriptDialog.waitFor();
+    await expect.poll(async () => (await focused(page)).id).toBe('script-dialog');
+    await tabTo(page, (f) => f.label === 'radio' || f.id === 'script-dialog');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('uz-Latn');
+    await page.keyboard.press('Escape');
+    await scriptDialog.waitFor({ state: 'detached' });
+    expect((await focused(page)).id).toBe('script-row');
+
+    await tabTo(page, (f) => f.label === 'Orqaga', true);
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="settings-screen"]').waitFor({ state: 'detached' });
+    // Back on the drawer: Escape closes it, and the home screen shows the new script.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    expect(await home(page).locator('h1').textContent()).toBe(Translate.toLatin('Қуръони Карим'));
+  });
+});
+
+describe('accessible names', () => {
+  it.each([false, true])('follow the script (Latin %s)', async (isLatin) => {
+    const { t } = names(isLatin);
+    const context = await newContext();
+    // The database is held back until the loading animation's name has been read.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/assets/database.db', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const { page } = await openApp({ context, prefs: { isLatin } });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(
+      isLatin ? 'uz-Latn' : 'uz-Cyrl',
+    );
+    const loading = page.getByRole('progressbar');
+    await expect.poll(() => loading.first().getAttribute('aria-label')).toBe(t('Юкланмоқда'));
+    release();
+    await page.locator('[data-testid="surah-row-2"]').waitFor();
+    const bar = home(page);
+    expect(await bar.locator('ion-menu-button').getAttribute('aria-label')).toBe(t('Менюни очиш'));
+    expect(await bar.getByTestId('theme-switch').getAttribute('aria-label')).toBe(t('Тунги режим'));
+
+    const reader = await openReader(page, 'surah-row-2');
+    await reader.getByRole('button', { name: t('Орқага'), exact: true }).waitFor();
+    const first = reader.locator('[data-testid="verse-entry"]').first();
+    expect(await first.locator('.visually-hidden').textContent()).toBe(t('Бақара сураси, 1-оят'));
+    await reader.getByRole('button', { name: t('Оятлар бўйлаб ўтиш') }).tap();
+    const slider = page.getByRole('slider', { name: t('Оят') });
+    await expect.poll(async () => (await focused(page)).id).toBe('verse-slider');
+    for (let i = 0; i < 25; i++) await page.keyboard.press('PageDown');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+    expect(await slider.getAttribute('aria-valuetext')).toBe(t('255-оят'));
+    await page.keyboard.press('Escape');
+    await back(page, t('Орқага'));
+
+    await bar.locator('ion-menu-button').tap();
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    await page.locator('[data-testid="drawer-tajweed"]').tap();
+    const guide = topScreen(page);
+    await guide.getByRole('heading', { level: 1, name: t('Тажвид қоидалари') }).waitFor();
+    expect(await guide.locator('button.tajweed-play').first().getAttribute('aria-label')).toBe(
+      t('Эшитиш: Ғунна (Бурун орқали)'),
+    );
+  });
 });

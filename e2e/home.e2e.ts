@@ -235,7 +235,7 @@ describe('script, theme and drawer', () => {
     await expect.poll(() => storedPref(page, 'isLatin')).toBe(true);
     await page.goBack(); // the dialog
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
-    await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
+    await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
     await expect.poll(() => home(page).isVisible()).toBe(true);
 
     expect(await home(page).locator('ion-title').textContent()).toBe('Qurʼoni Karim');

@@ -105,7 +105,9 @@ async function openRow(page: Page, listId: string, rowId: string): Promise<void>
 }
 
 async function back(page: Page): Promise<void> {
-  await reader(page).getByRole('button', { name: 'Орқага' }).tap();
+  await reader(page)
+    .getByRole('button', { name: /^(Орқага|Orqaga)$/ })
+    .tap();
   await poll(() => home(page).isVisible()).toBe(true);
 }
 

@@ -19,6 +19,11 @@ import './verse_view.css';
 
 const noCells: readonly WordsModel[] = [];
 
+// The space before a verse's closing number sign (۝ or ﴿﴾ with its digits) does not break, so the
+// sign never starts a line of its own.
+const beforeVerseSign = /\s+(?=[\u06dd\ufd3e\ufd3f\u0660-\u0669\u06f0-\u06f90-9]+\s*$)/u;
+export const keepVerseSign = (text: string) => text.replace(beforeVerseSign, '\u00a0');
+
 // Each Arabic face falls back on the other for the few Quranic marks it lacks.
 const wordFontStack = {
   MeQuran: "'MeQuran', 'Islamic', serif",
@@ -253,7 +258,7 @@ export const VerseView = memo(function VerseView({
         </div>
       ) : (
         <p className="vv-arabic" dir="rtl" lang="ar" data-testid="verse-arabic">
-          {verse.arabicText ?? ''}
+          {keepVerseSign(verse.arabicText ?? '')}
         </p>
       )}
       {showTranslation && allBuilt && (
