@@ -133,7 +133,7 @@ describe('home tabs', () => {
     await home(page).locator('ion-menu-button').tap();
     await page.locator('[data-testid="drawer-about"]').tap();
     await expect.poll(() => home(page).isVisible()).toBe(false);
-    await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+    await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
     await expect.poll(() => home(page).isVisible()).toBe(true);
     expect(await selectedTab(page).textContent()).toBe('Жузлар');
     expect(await scrollTop(juzList(page))).toBe(600);
@@ -214,7 +214,7 @@ describe('home tabs', () => {
       await settledOn(page, 'Суралар', page0(page));
       await page.locator(`[data-testid="surah-row-${surah}"]`).tap();
       await expect.poll(() => home(page).isVisible()).toBe(false);
-      await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+      await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
       await expect.poll(() => home(page).isVisible()).toBe(true);
       await tab(page, 'Хатчўп').tap();
       await settledOn(page, 'Хатчўп', page2(page));
@@ -307,7 +307,7 @@ describe('script, theme and drawer', () => {
     ] as const) {
       await page.locator(`[data-testid="${entry}"]`).tap();
       await expect.poll(() => home(page).isVisible()).toBe(false);
-      if (back === 'arrow') await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+      if (back === 'arrow') await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
       else await page.goBack();
       await expect.poll(() => home(page).isVisible()).toBe(true);
       expect(await menuOpen(page)).toBe(true);

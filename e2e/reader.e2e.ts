@@ -98,7 +98,9 @@ async function openRow(page: Page, listId: string, rowId: string): Promise<void>
 }
 
 async function back(page: Page): Promise<void> {
-  await reader(page).getByRole('button', { name: 'Orqaga' }).tap();
+  await reader(page)
+    .getByRole('button', { name: /^(Орқага|Orqaga)$/ })
+    .tap();
   await poll(() => home(page).isVisible()).toBe(true);
 }
 
