@@ -3,7 +3,6 @@
 // The same code runs in the browser's database worker and in-process under Node.
 import { isSqlReal } from '../../models/row_values';
 import type { DatabaseCommands, ResultRow, ResultSet } from '../protocol';
-import type { DatabaseCommands, ResultSet } from '../protocol';
 import { SearchIndex } from '../../search/search_index';
 import type { SearchAnswer } from '../../search/search_answer';
 import type { AssetReader, DocumentsDirectory } from './documents';
