@@ -154,7 +154,8 @@ raised[CH_] = pack('CH');
 raised[YU_] = pack('YU');
 raised[YO_] = pack('YO');
 
-const utf16 = new TextDecoder('utf-16le');
+// ignoreBOM: a leading U+FEFF is text like any other, not a byte-order mark to strip.
+const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
 
 function unitsToText(units: Uint16Array, length: number, hasSurrogate: boolean): string {
   // The decoder would replace a lone surrogate with U+FFFD; such text is rebuilt unit by unit.

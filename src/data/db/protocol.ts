@@ -53,7 +53,19 @@ export function isDebugLogMessage(data: unknown): data is DebugLogMessage {
  */
 export interface WorkerSetupMessage {
   appBase: string;
+  /** A service worker keeps the app for offline use, so the downloaded database is handed to it. */
+  offlineCache?: boolean;
 }
+
+/** Web Lock held while a tab provisions or rebuilds the working copy. */
+export const PROVISIONING_LOCK = 'tervalin:database-provisioning';
+/**
+ * Web Lock held while the packaged database is downloaded, by the database worker and by the
+ * service worker's install alike (scripts/vite/sw-template.js spells the same two names).
+ */
+export const PACKAGED_DATABASE_LOCK = 'tervalin:packaged-database';
+/** Cache where the database worker leaves the download for the installing service worker. */
+export const PACKAGED_DATABASE_HANDOFF = 'tervalin-packaged-database';
 
 export function isWorkerSetupMessage(data: unknown): data is WorkerSetupMessage {
   return (
