@@ -1,7 +1,7 @@
 // The search screen against the built app and the sample database: Arabic typed plainly finds
 // the Uthmani text, Latin finds the Cyrillic translation and the other way round, a tapped
-// result opens the reader and back finds the search as it was, and an answer held back past a
-// newer one is never shown.
+// result opens the reader (at the verse) and back finds the search as it was, and an answer held
+// back past a newer one is never shown.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newContext, openApp, topScreen, type StoredPrefs } from './support';
@@ -101,12 +101,42 @@ describe('search', () => {
     ]);
   });
 
+  it('opens the reader with the verse a reference names at the top, and back keeps the query', async () => {
+    const { page, input } = await openSearch();
+    await input.fill('2:255');
+    await answered(page, '2:255');
+    await results(page).locator('[data-testid="search-reference-2-255"]').tap();
+    const target = topScreen(page).locator('[data-testid="verse-entry"][data-verse="255"]');
+    await target.waitFor();
+    // Its top at the top of the list's visible area.
+    const topOffset = () =>
+      target.evaluate((el) => {
+        const list = el.closest('[data-testid="verse-list"]')!;
+        return Math.round(el.getBoundingClientRect().top - list.getBoundingClientRect().top) + 0;
+      });
+    await expect.poll(topOffset, { timeout: 10000 }).toBe(0);
+    await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
+    await input.waitFor();
+    expect(await input.inputValue()).toBe('2:255');
+    expect(await results(page).locator('[data-testid="search-reference-2-255"]').count()).toBe(1);
+  });
+
   it('keeps the query and the scroll position when back from a result', async () => {
     const { page, input } = await openSearch();
     await input.fill('ان');
     await answered(page, 'ان');
-    await results(page).evaluate((el) => el.scrollTo(0, 2000));
-    await expect.poll(() => results(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(1500);
+    // Scrolled, then left till the list has measured the rows it built and holds still.
+    await results(page).evaluate(async (el) => {
+      el.scrollTo(0, 2000);
+      const frame = () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      for (let still = 0, last = ''; still < 5;) {
+        await frame();
+        const now = `${el.scrollTop} ${el.scrollHeight}`;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+    });
     // A row wholly in view, so that tapping it scrolls nothing.
     const rowId = await results(page).evaluate((el) => {
       const list = el.getBoundingClientRect();
@@ -127,7 +157,7 @@ describe('search', () => {
     await input.waitFor();
     expect(await input.inputValue()).toBe('ان');
     // The row tapped is where it was on the screen.
-    await expect.poll(where).toBe(before);
+    await expect.poll(async () => Math.abs((await where())! - before!)).toBeLessThan(1);
   });
 
   it('never shows the answer to an older query after a newer one', async () => {

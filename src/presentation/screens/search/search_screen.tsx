@@ -16,8 +16,9 @@ import {
   type Navigator,
 } from '../../navigation/custom_page_route';
 import { useScrollIndicator } from '../../widgets/scroll_indicator';
-import { useQueryResult } from '../../widgets/use_query_result';
+import { useQuery } from '../../widgets/use_query_result';
 import { useTr } from '../../widgets/use_tr';
+import { openSurahAtVerse } from '../surah/surah_details/open_surah_at_verse';
 import { SurahDetailsScreen } from '../surah/surah_details/surah_details';
 import { useSearch } from './use_search';
 import './search.css';
@@ -109,17 +110,13 @@ function openSurah(navigator: Navigator, surah: SurahModel) {
   );
 }
 
-function openVerse(navigator: Navigator, surah: SurahModel, _verse: number) {
-  openSurah(navigator, surah);
-}
-
 export function SearchScreen({ db }: { db: DatabaseHelper }) {
   const tr = useTr();
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const surahList = useQueryResult(() => db.getSurah());
+  const surahList = useQuery(() => db.getSurah()).result;
   const surahs = useMemo(
     () => new Map((surahList ?? []).map((s) => [s.surahNumber, s])),
     [surahList],
@@ -217,7 +214,7 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
                   type="button"
                   className="search-row search-verse"
                   data-testid={`search-${row.kind}-${hit.surah}-${hit.verse}`}
-                  onClick={() => surah && openVerse(navigator, surah, hit.verse)}
+                  onClick={() => surah && openSurahAtVerse(navigator, surah, hit.verse)}
                 >
                   {row.kind === 'verse' && (
                     <span className="search-verse-reference">{reference(hit, surahs, tr)}</span>
@@ -237,8 +234,8 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
       <IonHeader ref={headerRef} className="app-bar" data-testid="search-screen">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Orqaga" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton aria-label={tr('Орқага')} onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <input
