@@ -73,12 +73,7 @@ function SnippetText({ snippet }: { snippet: Snippet }) {
   }
   if (from < text.length) parts.push(text.slice(from));
   return snippet.arabic ? (
-    <span
-      className="search-snippet search-snippet-arabic"
-      lang="ar"
-      dir="rtl"
-      style={{ fontFamily: fontFamily('MeQuran') }}
-    >
+    <span className="search-snippet search-snippet-arabic" lang="ar" dir="rtl">
       {parts}
     </span>
   ) : (
@@ -93,6 +88,7 @@ const resultFaces = [
   "13px 'Linux'",
   "14px 'Merri_regular'",
   "22px 'MeQuran'",
+  "22px 'Islamic'",
 ] as const;
 
 function loadResultFaces(): void {
