@@ -88,7 +88,7 @@ describe('search index', () => {
   it.each(cases)('%s finds %j', async (query, found, marks) => {
     const answer = await db.core.search(query);
     expect(refs(answer)).toEqual(found);
-    if (found.length) expect(marked(answer.verses[0].snippet)).toEqual(marks);
+    if (found.length) expect(marked(answer.verses[0].snippet!)).toEqual(marks);
   });
 
   it('answers the same through the index as by scanning every verse', async () => {
@@ -101,7 +101,7 @@ describe('search index', () => {
   it('names the verse and its surah for a reference, and no verse beyond the surah', async () => {
     const answer = await db.core.search('Бақара 255');
     expect(answer.reference).toMatchObject({ surah: 2, verse: 255, snippet: { arabic: true } });
-    expect(answer.reference!.snippet.text.startsWith('ٱللَّهُ لَآ')).toBe(true);
+    expect(answer.reference!.snippet!.text.startsWith('ٱللَّهُ لَآ')).toBe(true);
     expect(answer).toMatchObject({ surahs: [2], verses: [] });
     expect((await db.core.search('9:1')).reference).toMatchObject({ surah: 9, verse: 1 });
     expect(await db.core.search('2:287')).toEqual({ surahs: [], verses: [] });

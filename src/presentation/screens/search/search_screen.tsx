@@ -21,6 +21,7 @@ import { useTr } from '../../widgets/use_tr';
 import { openSurahAtVerse } from '../surah/surah_details/open_surah_at_verse';
 import { SurahDetailsScreen } from '../surah/surah_details/surah_details';
 import { useSearch } from './use_search';
+import { useSnippets } from './use_snippets';
 import './search.css';
 
 type Row =
@@ -28,7 +29,7 @@ type Row =
   | { kind: 'reference'; key: string; hit: VerseHit }
   | { kind: 'surah'; key: string; surah: SurahModel }
   | { kind: 'count'; key: string; count: number }
-  | { kind: 'verse'; key: string; hit: VerseHit };
+  | { kind: 'verse'; key: string; hit: VerseHit; index: number };
 
 function rowsOf(answer: SearchAnswer, surahs: Map<number, SurahModel>, tr: (t: string) => string) {
   const rows: Row[] = [];
@@ -45,9 +46,9 @@ function rowsOf(answer: SearchAnswer, surahs: Map<number, SurahModel>, tr: (t: s
   if (answer.verses.length) {
     rows.push({ kind: 'heading', key: 'h-verses', text: tr('Оятлар') });
     rows.push({ kind: 'count', key: 'count', count: answer.verses.length });
-    for (const hit of answer.verses) {
-      rows.push({ kind: 'verse', key: `v-${hit.surah}-${hit.verse}`, hit });
-    }
+    answer.verses.forEach((hit, index) =>
+      rows.push({ kind: 'verse', key: `v-${hit.surah}-${hit.verse}`, hit, index }),
+    );
   }
   return rows;
 }
@@ -98,6 +99,12 @@ function loadResultFaces(): void {
   }
 }
 
+/** The place of a snippet on its way: asked for as its row is built. */
+function PendingSnippet({ index, want }: { index: number; want: (index: number) => void }) {
+  useEffect(() => want(index), [index, want]);
+  return <span className="search-snippet search-snippet-pending" />;
+}
+
 function openSurah(navigator: Navigator, surah: SurahModel) {
   void navigator.push(
     new CustomPageRouteBuilder(() => (
@@ -118,6 +125,10 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
     [surahList],
   );
   const view = useSearch((q) => db.search(q), query);
+  const snippets = useSnippets(
+    (q, from, to) => db.searchSnippets(q, from, to),
+    view.kind === 'answer' ? view : undefined,
+  );
   useEffect(loadResultFaces, []);
   const { onScroll, indicator } = useScrollIndicator(scrollRef);
 
@@ -215,7 +226,18 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
                   {row.kind === 'verse' && (
                     <span className="search-verse-reference">{reference(hit, surahs, tr)}</span>
                   )}
-                  <SnippetText snippet={hit.snippet} />
+                  {(() => {
+                    const snippet =
+                      hit.snippet ?? (row.kind === 'verse' ? snippets.get(row.index) : undefined);
+                    return snippet ? (
+                      <SnippetText snippet={snippet} />
+                    ) : (
+                      <PendingSnippet
+                        index={row.kind === 'verse' ? row.index : 0}
+                        want={snippets.want}
+                      />
+                    );
+                  })()}
                 </button>
               );
             }
