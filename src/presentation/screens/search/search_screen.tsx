@@ -1,6 +1,6 @@
 // The search screen: a text box in the top bar and, beneath it, what the query finds: the verse
 // it names, surahs, and verses with the matching text marked.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { Virtualizer } from 'virtua';
@@ -113,6 +113,87 @@ function openSurah(navigator: Navigator, surah: SurahModel) {
   );
 }
 
+/**
+ * One row of the results. Kept from rebuilding while the query is typed: only a new answer, a
+ * snippet that arrives or a change of script rebuilds it.
+ */
+const ResultRow = memo(function ResultRow({
+  row,
+  snippet,
+  surahs,
+  want,
+}: {
+  row: Row;
+  snippet: Snippet | undefined;
+  surahs: Map<number, SurahModel>;
+  want: (index: number) => void;
+}) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  switch (row.kind) {
+    case 'heading':
+      return (
+        <h2 key={row.key} className="search-heading">
+          {row.text}
+        </h2>
+      );
+    case 'count':
+      return (
+        <p key={row.key} className="search-count" data-testid="search-count">
+          {tr(`${row.count} та натижа`)}
+        </p>
+      );
+    case 'surah': {
+      const { surah } = row;
+      return (
+        <button
+          key={row.key}
+          type="button"
+          className="search-row search-surah"
+          data-testid={`search-surah-${surah.surahNumber}`}
+          onClick={() => openSurah(navigator, surah)}
+        >
+          <span className="search-surah-number">{surah.surahNumber}</span>
+          <span className="search-surah-title">{tr(surah.titleCyrillic ?? '')}</span>
+          {surah.titleArabic && (
+            <span
+              className="search-surah-arabic"
+              lang="ar"
+              dir="rtl"
+              style={{ fontFamily: fontFamily('MeQuran') }}
+            >
+              {surah.titleArabic}
+            </span>
+          )}
+        </button>
+      );
+    }
+    case 'reference':
+    case 'verse': {
+      const { hit } = row;
+      const surah = surahs.get(hit.surah);
+      return (
+        <button
+          key={row.key}
+          type="button"
+          className="search-row search-verse"
+          data-testid={`search-${row.kind}-${hit.surah}-${hit.verse}`}
+          onClick={() => surah && openSurahAtVerse(navigator, surah, hit.verse)}
+        >
+          {row.kind === 'verse' && (
+            <span className="search-verse-reference">{reference(hit, surahs, tr)}</span>
+          )}
+          {snippet ? (
+            <SnippetText snippet={snippet} />
+          ) : (
+            <PendingSnippet index={row.kind === 'verse' ? row.index : 0} want={want} />
+          )}
+        </button>
+      );
+    }
+  }
+});
+
 export function SearchScreen({ db }: { db: DatabaseHelper }) {
   const tr = useTr();
   const navigator = useNavigator();
@@ -172,77 +253,21 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
   } else {
     body = (
       <Virtualizer scrollRef={scrollRef} data={rows}>
-        {(row) => {
-          switch (row.kind) {
-            case 'heading':
-              return (
-                <h2 key={row.key} className="search-heading">
-                  {row.text}
-                </h2>
-              );
-            case 'count':
-              return (
-                <p key={row.key} className="search-count" data-testid="search-count">
-                  {tr(`${row.count} та натижа`)}
-                </p>
-              );
-            case 'surah': {
-              const { surah } = row;
-              return (
-                <button
-                  key={row.key}
-                  type="button"
-                  className="search-row search-surah"
-                  data-testid={`search-surah-${surah.surahNumber}`}
-                  onClick={() => openSurah(navigator, surah)}
-                >
-                  <span className="search-surah-number">{surah.surahNumber}</span>
-                  <span className="search-surah-title">{tr(surah.titleCyrillic ?? '')}</span>
-                  {surah.titleArabic && (
-                    <span
-                      className="search-surah-arabic"
-                      lang="ar"
-                      dir="rtl"
-                      style={{ fontFamily: fontFamily('MeQuran') }}
-                    >
-                      {surah.titleArabic}
-                    </span>
-                  )}
-                </button>
-              );
+        {(row) => (
+          <ResultRow
+            key={row.key}
+            row={row}
+            snippet={
+              row.kind === 'verse'
+                ? (row.hit.snippet ?? snippets.get(row.index))
+                : row.kind === 'reference'
+                  ? row.hit.snippet
+                  : undefined
             }
-            case 'reference':
-            case 'verse': {
-              const { hit } = row;
-              const surah = surahs.get(hit.surah);
-              return (
-                <button
-                  key={row.key}
-                  type="button"
-                  className="search-row search-verse"
-                  data-testid={`search-${row.kind}-${hit.surah}-${hit.verse}`}
-                  onClick={() => surah && openSurahAtVerse(navigator, surah, hit.verse)}
-                >
-                  {row.kind === 'verse' && (
-                    <span className="search-verse-reference">{reference(hit, surahs, tr)}</span>
-                  )}
-                  {(() => {
-                    const snippet =
-                      hit.snippet ?? (row.kind === 'verse' ? snippets.get(row.index) : undefined);
-                    return snippet ? (
-                      <SnippetText snippet={snippet} />
-                    ) : (
-                      <PendingSnippet
-                        index={row.kind === 'verse' ? row.index : 0}
-                        want={snippets.want}
-                      />
-                    );
-                  })()}
-                </button>
-              );
-            }
-          }
-        }}
+            surahs={surahs}
+            want={snippets.want}
+          />
+        )}
       </Virtualizer>
     );
   }
