@@ -67,17 +67,17 @@ afterEach(() => {
 });
 
 describe('word cells of a long verse', () => {
-  it('are built a part per frame, from the first word, until every word is there once, then the translation', async () => {
+  it('are built a part per frame, from the first word, until every word is there once; the translation is there from the first frame', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const { container } = mount(2);
     const expected = Array.from({ length: long }, (_, i) => `w${i}`);
     const translation = () => container.querySelector('.vv-translation')?.textContent;
     expect(shownWords(container)).toEqual(expected.slice(0, cellsPerFrame));
-    expect(translation()).toBeUndefined();
+    expect(translation()).toBe('таржима');
 
     await act(async () => void vi.advanceTimersToNextFrame());
     expect(shownWords(container)).toEqual(expected.slice(0, 2 * cellsPerFrame));
-    expect(translation()).toBeUndefined();
+    expect(translation()).toBe('таржима');
     await act(async () => void vi.advanceTimersToNextFrame());
     expect(shownWords(container)).toEqual(expected);
     expect(translation()).toBe('таржима');
@@ -106,7 +106,7 @@ describe('word cells of a long verse', () => {
 });
 
 describe('entries that appear while the list jumps', () => {
-  it('hold the height given, then share the cells of each frame, the higher entry first', async () => {
+  it('hold the height given, with their translations, then share the cells of each frame, the higher entry first', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const nextFrame = () => act(async () => void vi.advanceTimersToNextFrame());
     const asked: number[] = [];
@@ -127,18 +127,18 @@ describe('entries that appear while the list jumps', () => {
         held: el.style.minHeight,
       }));
     expect(state()).toEqual([
-      { words: 0, translation: false, held: '705px' },
-      { words: 0, translation: false, held: '706px' },
+      { words: 0, translation: true, held: '705px' },
+      { words: 0, translation: true, held: '706px' },
     ]);
 
-    // The long verse takes every frame's cells until it is whole, translation included (one
-    // cell's worth), then the short verse gets what is left of that frame.
-    const frames = Math.ceil((long + 1) / jumpCellsPerFrame);
+    // The long verse takes every frame's cells until it is whole, then the short verse gets
+    // what is left of that frame.
+    const frames = Math.ceil(long / jumpCellsPerFrame);
     for (let f = 1; f < frames; f++) {
       await nextFrame();
       expect(state()).toEqual([
-        { words: f * jumpCellsPerFrame, translation: false, held: '705px' },
-        { words: 0, translation: false, held: '706px' },
+        { words: f * jumpCellsPerFrame, translation: true, held: '705px' },
+        { words: 0, translation: true, held: '706px' },
       ]);
     }
     await nextFrame();
