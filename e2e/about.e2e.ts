@@ -84,7 +84,8 @@ describe('about screen', () => {
     for (const [i, domain] of appConfig.partnerDomains.entries()) {
       const link = links.nth(i);
       expect(await link.evaluate((a) => getComputedStyle(a).cursor)).toBe('pointer');
-      expect(await link.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(117, 117, 117)');
+      // The designed grey, darkened just enough to read at AA on the light background.
+      expect(await link.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(115, 115, 115)');
       const opened = context.waitForEvent('page');
       await link.tap();
       const view = await opened;

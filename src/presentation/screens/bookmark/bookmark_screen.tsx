@@ -3,15 +3,22 @@ import { useCallback } from 'react';
 import { DatabaseHelper } from '../../../data/db/database_helper';
 import type { BookMarkModel } from '../../../data/models/book_mark_model';
 import { CustomPageRouteBuilder, useNavigator } from '../../navigation/custom_page_route';
-import { ListPage, ListRow, useQueryResult } from '../../widgets/list_page';
+import { ListPage, ListRow, useQuery } from '../../widgets/list_page';
 import { useTr } from '../../widgets/use_tr';
 import { OyatDetailsScreen } from './bookmark_details_screen';
+import {
+  SavedPositionLine,
+  SavedPositionRow,
+  resumeSurah,
+  useSavedPositions,
+} from './saved_position';
 import './bookmark_screen.css';
 
 export function XatchupScreen() {
   const tr = useTr();
   const navigator = useNavigator();
-  const marks = useQueryResult(() => DatabaseHelper.instance.getMark());
+  const marks = useQuery(() => DatabaseHelper.instance.getMark());
+  const positions = useSavedPositions();
 
   const open = useCallback(
     (bookmark: BookMarkModel) =>
@@ -29,23 +36,33 @@ export function XatchupScreen() {
       header={
         <>
           <h2 className="bookmarks-heading">{tr('Охирги ўқилган')}</h2>
-          {marks?.length === 0 && (
+          {marks.result?.length === 0 && (
             <p className="bookmarks-empty">{tr('Бу ерда охирги очилган суралар кўринади')}</p>
           )}
         </>
       }
-      items={marks}
-      renderRow={(mark, index) => (
-        <ListRow onTap={() => open(mark)} testId={`bookmark-row-${index}`}>
-          <span className="list-row-number bookmark-number">{mark.surahNumber}</span>
-          <span className="list-row-lines">
-            <span className="list-row-title">{tr(mark.titleCyrillic ?? '')}</span>
-            <span className="list-row-detail">{mark.verseNumber}</span>
-          </span>
-          <span className="list-row-flex" />
-          <span className="bookmark-end-gap" />
-        </ListRow>
-      )}
+      items={marks.result}
+      stalled={marks.stalled}
+      renderRow={(mark, index) => {
+        const saved = positions?.get(mark.surahNumber);
+        return (
+          <SavedPositionRow
+            saved={saved}
+            onResume={() => resumeSurah(navigator, mark.surahNumber, saved ?? 1)}
+          >
+            <ListRow onTap={() => open(mark)} testId={`bookmark-row-${index}`}>
+              <span className="list-row-number bookmark-number">{mark.surahNumber}</span>
+              <span className="list-row-lines">
+                <span className="list-row-title">{tr(mark.titleCyrillic ?? '')}</span>
+                <span className="list-row-detail">{mark.verseNumber}</span>
+                {saved !== undefined && <SavedPositionLine verse={saved} />}
+              </span>
+              <span className="list-row-flex" />
+              <span className="bookmark-end-gap" />
+            </ListRow>
+          </SavedPositionRow>
+        );
+      }}
     />
   );
 }

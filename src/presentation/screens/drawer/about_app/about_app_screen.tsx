@@ -75,6 +75,8 @@ export function AboutAppScreen() {
       <AppBar transparent backColor="var(--color-on-background)" testId="about-screen" />
       <IonContent className="about-screen">
         <div className="about-column">
+          {/* The screen has no visible title; the drawer entry's name is its heading. */}
+          <h1 className="visually-hidden">{tr('Дастур ҳақида')}</h1>
           <div className="about-emblem">
             <img src={`${import.meta.env.BASE_URL}assets/images/iconnn.png`} alt="" />
           </div>

@@ -29,18 +29,19 @@ export class SurahDetailsState extends DebouncedReaderState {
     // verse the bookmarks list would fail to read it, every other bookmark with it.
     if (pk === undefined || verseCount === undefined) return;
     const now = Math.trunc(Date.now());
-    void this.db
-      .saveMark(pk, entity, opt, surahNumber, verseCount, pk, surahNumber, now)
-      .catch(() => undefined);
+    this.saveMarkRetried(pk, entity, opt, surahNumber, verseCount, pk, surahNumber, now);
   }
 }
 
 export function SurahDetailsScreen({
   surah,
   surahNumber,
+  startVerse,
 }: {
   surah: SurahModel;
   surahNumber: number;
+  /** Opens at this verse, at the top of the list and marked, instead of at the first. */
+  startVerse?: number;
 }) {
   const state = useReaderState(() => new SurahDetailsState(surah, surahNumber));
   return (
@@ -50,6 +51,8 @@ export function SurahDetailsScreen({
       centerTitle
       variant="surah"
       surahNumber={surah.surahNumber}
+      initialIndex={startVerse === undefined ? undefined : startVerse - 1}
+      markInitial={startVerse !== undefined}
     />
   );
 }
