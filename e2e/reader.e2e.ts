@@ -9,7 +9,14 @@ import type { Locator, Page } from 'playwright-core';
 import { buildDatabase } from '../scripts/build-database';
 import { loadChapters, splitWords, storedWords } from '../scripts/lib/sample_database';
 import { defaultCipher } from '../src/data/db/engine/node';
-import { newContext, openApp, scrollBarPlace, topScreen, type StoredPrefs } from './support';
+import {
+  newContext,
+  openApp,
+  scrollBarPlace,
+  topScreen,
+  watchNextClick,
+  type StoredPrefs,
+} from './support';
 
 const meaningOf = (verse: number, word: number) => `ҳамд ўқиш ${verse}-${word}`;
 const translationOf = (surah: number, verse: number) =>
@@ -429,18 +436,9 @@ describe('readers', () => {
     expect(await firstCell.locator('.vv-meaning').textContent()).toBe(meaningOf(1, 1));
 
     // Once the tap's click has been handled and the next frame drawn, a dialog would be there.
-    await page.evaluate(() => {
-      const w = window as unknown as { __clicked: Promise<void> };
-      w.__clicked = new Promise((resolve) =>
-        document.addEventListener(
-          'click',
-          () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-          { once: true },
-        ),
-      );
-    });
+    const clicked = await watchNextClick(page);
     await firstCell.locator('.vv-meaning').tap();
-    await page.evaluate(() => (window as unknown as { __clicked: Promise<void> }).__clicked);
+    await clicked();
     expect(await dialog.count()).toBe(0);
 
     await firstCell.getByRole('button').tap();
