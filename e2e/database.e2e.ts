@@ -43,7 +43,7 @@ describe('database working copy', () => {
     // The surah reader records the surah it opens.
     await page.locator('[data-testid="surah-row-1"]').tap();
     await expect.poll(() => home(page).isVisible()).toBe(false);
-    await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+    await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
     await expect.poll(() => home(page).isVisible()).toBe(true);
     await tab(page, 'Хатчўп').tap();
     await expect.poll(() => bookmarkRows(page).allInnerTexts()).toEqual(['1\nФотиҳа\n7']);

@@ -133,7 +133,7 @@ describe('home tabs', () => {
     await home(page).locator('ion-menu-button').tap();
     await page.locator('[data-testid="drawer-about"]').tap();
     await expect.poll(() => home(page).isVisible()).toBe(false);
-    await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+    await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
     await expect.poll(() => home(page).isVisible()).toBe(true);
     expect(await selectedTab(page).textContent()).toBe('Жузлар');
     expect(await scrollTop(juzList(page))).toBe(600);
@@ -200,11 +200,13 @@ describe('home tabs', () => {
     await tab(page, 'Хатчўп').tap();
     await settledOn(page, 'Хатчўп', page2(page));
     const rows = page2(page).locator('[data-testid^="bookmark-row-"]');
-    // No bookmarks yet: the heading alone, no loading animation and no rows.
-    // The first start copies the database first: under a loaded machine, well over a second.
-    await expect
-      .poll(() => page2(page).locator('[data-testid="loading"]').count(), { timeout: 10000 })
-      .toBe(0);
+    // No bookmarks yet: the heading and the line that says what will be here, no loading
+    // animation and no rows. The first start copies the database first: under a loaded
+    // machine, well over a second.
+    const emptyLine = page2(page).locator('.bookmarks-empty');
+    await emptyLine.waitFor({ timeout: 10000 });
+    expect(await emptyLine.innerText()).toBe('Бу ерда охирги очилган суралар кўринади');
+    expect(await page2(page).locator('[data-testid="loading"]').count()).toBe(0);
     expect(await rows.count()).toBe(0);
 
     for (const surah of [5, 2]) {
@@ -212,13 +214,14 @@ describe('home tabs', () => {
       await settledOn(page, 'Суралар', page0(page));
       await page.locator(`[data-testid="surah-row-${surah}"]`).tap();
       await expect.poll(() => home(page).isVisible()).toBe(false);
-      await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+      await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
       await expect.poll(() => home(page).isVisible()).toBe(true);
       await tab(page, 'Хатчўп').tap();
       await settledOn(page, 'Хатчўп', page2(page));
       await expect
         .poll(() => rows.first().locator('.list-row-number').textContent())
         .toBe(`${surah}`);
+      expect(await emptyLine.count()).toBe(0);
     }
     // A surah reader stores the surah's verse count as the bookmark's verse.
     expect(await rows.allInnerTexts()).toEqual(['2\nБақара\n286', '5\nМоида\n120']);
@@ -304,7 +307,7 @@ describe('script, theme and drawer', () => {
     ] as const) {
       await page.locator(`[data-testid="${entry}"]`).tap();
       await expect.poll(() => home(page).isVisible()).toBe(false);
-      if (back === 'arrow') await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+      if (back === 'arrow') await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
       else await page.goBack();
       await expect.poll(() => home(page).isVisible()).toBe(true);
       expect(await menuOpen(page)).toBe(true);

@@ -36,7 +36,7 @@ async function openSurah(page: Page, surah: number): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
   await poll(() => home(page).isVisible()).toBe(true);
 }
 

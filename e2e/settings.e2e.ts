@@ -18,7 +18,9 @@ async function openSettings(page: Page): Promise<Locator> {
 }
 
 async function closeSettings(page: Page): Promise<void> {
-  await settingsBar(page).getByRole('button', { name: 'Orqaga' }).tap();
+  await settingsBar(page)
+    .getByRole('button', { name: /^(Орқага|Orqaga)$/ })
+    .tap();
   await settingsBar(page).waitFor({ state: 'detached' });
 }
 

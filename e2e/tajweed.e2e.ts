@@ -24,7 +24,9 @@ async function openTajweed(page: Page): Promise<Locator> {
 
 const rule = (screen: Locator, n: number) => screen.locator('article.tajweed-rule').nth(n - 1);
 const button = (screen: Locator, n: number) => rule(screen, n).locator('button.tajweed-play');
-const label = (screen: Locator, n: number) => button(screen, n).getAttribute('aria-label');
+/** The button's action (its name is the action and the rule's title). */
+const label = async (screen: Locator, n: number) =>
+  (await button(screen, n).getAttribute('aria-label'))?.replace(/: .*$/, '');
 
 /** What the one audio element of the page is doing. */
 function audioState(page: Page) {
@@ -138,7 +140,7 @@ describe('tajweed guide', () => {
     await expect.poll(() => label(screen, 6)).toBe(PAUSE);
     await page
       .locator('[data-testid="tajweed-screen"]')
-      .getByRole('button', { name: 'Orqaga' })
+      .getByRole('button', { name: 'Орқага' })
       .tap();
     await page.locator('[data-testid="tajweed-screen"]').waitFor({ state: 'detached' });
     expect(await audioState(page)).toMatchObject({ clip: 'play6.mp3', paused: false });

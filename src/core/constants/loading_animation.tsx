@@ -3,6 +3,7 @@
 // scrolled out of view must not keep it from the list the user is looking at.
 import { useLayoutEffect, useRef } from 'react';
 import type { AnimationItem } from 'lottie-web';
+import { tr } from '../extensions/language_change_extension';
 
 const animationUrl = `${import.meta.env.BASE_URL}assets/lottie/loading_blue.json`;
 const heightPx = 100;
@@ -21,7 +22,6 @@ function sharedElement(): HTMLDivElement {
   element = document.createElement('div');
   element.className = 'loading-animation';
   element.setAttribute('role', 'progressbar');
-  element.setAttribute('aria-label', 'Loading');
   element.style.height = `${heightPx}px`;
   animation = (async () => {
     try {
@@ -63,6 +63,8 @@ function attachToTopHost(): void {
   }
   host ??= hosts[hosts.length - 1];
   if (host && element && element.parentElement !== host) host.appendChild(element);
+  // Named at each placement, so it follows the script chosen since it was created.
+  element?.setAttribute('aria-label', tr('Юкланмоқда'));
   // Not drawn anywhere: stop it, so it costs no frames while a list or reader is shown.
   void animation?.then((a) => (host ? a?.play() : a?.pause()));
 }

@@ -11,7 +11,7 @@ export function entryItem(position: ReaderPosition): CustomItemComponent {
     const placed: CSSProperties =
       style.position === undefined ? { ...style, position: 'relative', top: undefined } : style;
     return (
-      <div ref={ref} style={placed}>
+      <div ref={ref} style={placed} role="listitem">
         {children}
         <EntryExtras index={index} position={position} />
       </div>

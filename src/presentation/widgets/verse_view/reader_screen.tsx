@@ -63,6 +63,7 @@ export function ReaderScreen({
         sliding={sliding}
         position={position}
         markInitial={markInitial}
+        surahTitle={title}
       />
     </>
   );
