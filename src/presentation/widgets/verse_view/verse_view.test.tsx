@@ -60,8 +60,11 @@ const translationOf = (container: HTMLElement) =>
 const wordsOfVerse = (verseNumber: number) =>
   words.filter((w) => w.verseNumber === verseNumber).map((w) => w.wordArabic);
 
-const fakeFrames = () =>
+function fakeFrames() {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  // No rest left over from another test, on the clock the test runs by.
+  restCells(0);
+}
 const nextFrame = () => act(async () => void vi.advanceTimersToNextFrame());
 
 /** Frames until `done`, at most `limit`; fails if it never is. */
