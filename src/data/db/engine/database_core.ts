@@ -202,7 +202,7 @@ export class DatabaseCore implements DatabaseCommands {
     if (head) {
       // Too short to hold anything: it never was a database, so nothing is lost.
       this.#rebuildSpent = true;
-      this.options.debugLog('database rebuilt from the packaged copy (0 bookmarks kept)');
+      this.options.debugLog(rebuiltLine(0));
     }
     return { existed: false, key };
   }
@@ -301,9 +301,7 @@ export class DatabaseCore implements DatabaseCommands {
       await this.#replaceWith(documents);
       this.#rebuildSpent = true;
       const connection = await this.#openChecked(engine, WORKING_COPY, key);
-      this.options.debugLog(
-        `database rebuilt from the packaged copy (${bookmarks.length} bookmarks kept)`,
-      );
+      this.options.debugLog(rebuiltLine(bookmarks.length));
       return connection;
     });
   }
@@ -408,6 +406,11 @@ export class DatabaseCore implements DatabaseCommands {
 async function userVersion(db: Connection): Promise<number> {
   const [row] = await db.query('PRAGMA user_version');
   return Number(row?.user_version ?? 0);
+}
+
+/** The one line that says the working copy was rebuilt. */
+export function rebuiltLine(keptBookmarks: number): string {
+  return `database rebuilt from the packaged copy, bookmarks kept: ${keptBookmarks}`;
 }
 
 async function readSalt(documents: DocumentsDirectory): Promise<Uint8Array> {
