@@ -90,6 +90,27 @@ describe('database working copy', () => {
     expect(await opfsFiles(page)).toEqual({ [workingCopy]: assetSize });
   });
 
+  it('that cannot be had is asked for again, said so beneath the animation after 10 s, and shown once it comes', async () => {
+    const context = await blockedServiceWorkerContext();
+    await context.route('**/assets/database.db', (route) => route.abort());
+    const { page } = await openApp({ context });
+    const line = surahList(page).locator('[data-testid="retry-line"]');
+    expect(await line.textContent()).toBe('');
+    await expect
+      .poll(() => line.textContent(), { timeout: 20000 })
+      .toBe('Маълумотлар юкланмади. Қайта уринилмоқда…');
+    const animation = (await surahList(page).locator('.loading-animation').boundingBox())!;
+    const text = (await line.boundingBox())!;
+    expect(text.y).toBeGreaterThanOrEqual(animation.y + animation.height);
+    expect(text.y).toBeLessThan(animation.y + animation.height + 20);
+
+    await context.unroute('**/assets/database.db');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await surahList(page).locator('[data-testid="surah-row-1"]').waitFor({ timeout: 20000 });
+    expect(await line.count()).toBe(0);
+  });
+
   it('is rebuilt when damaged, keeping the bookmarks that can still be read', async () => {
     const context = await newContext();
     let app = await openApp({ context });
