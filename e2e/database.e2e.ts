@@ -44,7 +44,7 @@ describe('database working copy', () => {
     // The surah reader records the surah it opens.
     await page.locator('[data-testid="surah-row-1"]').tap();
     await expect.poll(() => home(page).isVisible()).toBe(false);
-    await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+    await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
     await expect.poll(() => home(page).isVisible()).toBe(true);
     await tab(page, 'Хатчўп').tap();
     await expect.poll(() => bookmarkRows(page).allInnerTexts()).toEqual(['1\nФотиҳа\n7']);
@@ -182,6 +182,22 @@ describe('database working copy', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('keeps the loading animation in the list on screen while the database cannot be had', async () => {
+    const context = await blockedServiceWorkerContext();
+    await context.route('**/assets/database.db', (route) => route.abort());
+    const { page } = await openApp({ context });
+    const animationIn = (list: string) =>
+      page.locator(`[data-testid="${list}"] [data-testid="loading"] .loading-animation svg`);
+    await animationIn('surah-list').waitFor();
+
+    // The juz list waits too and takes the one animation; coming back, the surah list has it.
+    await tab(page, 'Жузлар').tap();
+    await animationIn('juz-list').waitFor();
+    await tab(page, 'Суралар').tap();
+    await animationIn('surah-list').waitFor({ timeout: 10000 });
+    expect(await surahList(page).locator('[data-testid^="surah-row-"]').count()).toBe(0);
   });
 });
 

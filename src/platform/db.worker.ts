@@ -1,5 +1,5 @@
 // The database worker: runs SQLite (the asynchronous WASM build, for OPFS's asynchronous file
-// system) off the UI thread and exposes exactly the six database operations through comlink.
+// system) off the UI thread and exposes the database operations through comlink.
 import * as Comlink from 'comlink';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
@@ -124,6 +124,8 @@ const commands: DatabaseCommands = {
   getWord: (surahNumber) => core.getWord(surahNumber),
   getMark: () => core.getMark(),
   saveMark: (...values) => core.saveMark(...values),
+  prepareSearch: () => core.prepareSearch(),
+  search: (query) => core.search(query),
 };
 
 Comlink.expose(commands);

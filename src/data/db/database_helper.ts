@@ -7,6 +7,7 @@ import { ZoyatContentModel } from '../models/oyat_content_model';
 import { SurahModel } from '../models/surah_model';
 import { WordsModel } from '../models/words_model';
 import { usesOfflineCache } from '../../platform/offline_cache';
+import type { SearchAnswer } from '../search/search_answer';
 import { type DatabaseCommands, type WorkerSetupMessage, isDebugLogMessage } from './protocol';
 
 // Taken when the app loads, before any navigation changes the page's address; a relative base
@@ -108,5 +109,15 @@ export class DatabaseHelper {
    */
   async saveMark(...values: Parameters<DatabaseCommands['saveMark']>): Promise<number> {
     return answered(this.commands.saveMark(...values));
+  }
+
+  /** Builds the search index in the worker unless it is built; answers the build's duration. */
+  prepareSearch(): Promise<number> {
+    return this.commands.prepareSearch();
+  }
+
+  /** What `query` finds: the verse it names, surahs, and matching verses. */
+  search(query: string): Promise<SearchAnswer> {
+    return this.commands.search(query);
   }
 }

@@ -1,8 +1,9 @@
-// The boundary between the UI thread and the database worker: the six operations the worker
-// exposes, each answering with its rows as one result set (column names once, then the values:
-// far cheaper to copy between threads than an object per row). The UI side turns the rows into
-// records.
+// The boundary between the UI thread and the database worker: the operations the worker
+// exposes. The six queries answer with their rows as one result set (column names once, then the
+// values: far cheaper to copy between threads than an object per row); the UI side turns the rows
+// into records. Search answers with its finished results.
 import type { ResultSet } from '../models/row_values';
+import type { SearchAnswer } from '../search/search_answer';
 
 export type { ResultRow, ResultSet, SqlReal, SqlValue } from '../models/row_values';
 export { resultRows } from '../models/row_values';
@@ -24,6 +25,10 @@ export interface DatabaseCommands {
     primaryKey: number,
     time: number,
   ): Promise<number>;
+  /** Builds the search index (once per start) unless it is built; answers how long it took, in ms. */
+  prepareSearch(): Promise<number>;
+  /** Verses and surahs the query finds; builds the index first if need be. */
+  search(query: string): Promise<SearchAnswer>;
 }
 
 /**

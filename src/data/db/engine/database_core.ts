@@ -3,6 +3,8 @@
 // The same code runs in the browser's database worker and in-process under Node.
 import { isSqlReal } from '../../models/row_values';
 import type { DatabaseCommands, ResultRow, ResultSet } from '../protocol';
+import { SearchIndex } from '../../search/search_index';
+import type { SearchAnswer } from '../../search/search_answer';
 import type { AssetReader, DocumentsDirectory } from './documents';
 import {
   type CipherSettings,
@@ -102,6 +104,7 @@ export class DatabaseCore implements DatabaseCommands {
   // A failed load is not kept, so the next request loads again.
   readonly #engine = sharedUntilRejected(() => this.options.loadEngine());
   readonly #lock: ExclusiveLock;
+  readonly #search = new SearchIndex(() => this.database);
 
   constructor(private readonly options: DatabaseCoreOptions) {
     this.#lock = options.provisioningLock ?? processLock();
@@ -400,6 +403,15 @@ export class DatabaseCore implements DatabaseCommands {
   ): Promise<number> {
     const params = saveMarkParams(pk, entity, opt, surahNumber, verse, sura, primaryKey, time);
     return this.#run((db) => db.insert(SAVE_MARK_SQL, params));
+  }
+
+  prepareSearch(): Promise<number> {
+    return this.#search.prepare();
+  }
+
+  search(query: string): Promise<SearchAnswer> {
+    if (typeof query !== 'string') throw new TypeError('The search query must be a text');
+    return this.#search.search(query);
   }
 }
 

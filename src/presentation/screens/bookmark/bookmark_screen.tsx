@@ -6,12 +6,19 @@ import { CustomPageRouteBuilder, useNavigator } from '../../navigation/custom_pa
 import { ListPage, ListRow, useQuery } from '../../widgets/list_page';
 import { useTr } from '../../widgets/use_tr';
 import { OyatDetailsScreen } from './bookmark_details_screen';
+import {
+  SavedPositionLine,
+  SavedPositionRow,
+  resumeSurah,
+  useSavedPositions,
+} from './saved_position';
 import './bookmark_screen.css';
 
 export function XatchupScreen() {
   const tr = useTr();
   const navigator = useNavigator();
   const marks = useQuery(() => DatabaseHelper.instance.getMark());
+  const positions = useSavedPositions();
 
   const open = useCallback(
     (bookmark: BookMarkModel) =>
@@ -26,20 +33,36 @@ export function XatchupScreen() {
   return (
     <ListPage
       testId="bookmark-list"
-      header={<h2 className="bookmarks-heading">{tr('Охирги ўқилган')}</h2>}
+      header={
+        <>
+          <h2 className="bookmarks-heading">{tr('Охирги ўқилган')}</h2>
+          {marks.result?.length === 0 && (
+            <p className="bookmarks-empty">{tr('Бу ерда охирги очилган суралар кўринади')}</p>
+          )}
+        </>
+      }
       items={marks.result}
       stalled={marks.stalled}
-      renderRow={(mark, index) => (
-        <ListRow onTap={() => open(mark)} testId={`bookmark-row-${index}`}>
-          <span className="list-row-number bookmark-number">{mark.surahNumber}</span>
-          <span className="list-row-lines">
-            <span className="list-row-title">{tr(mark.titleCyrillic ?? '')}</span>
-            <span className="list-row-detail">{mark.verseNumber}</span>
-          </span>
-          <span className="list-row-flex" />
-          <span className="bookmark-end-gap" />
-        </ListRow>
-      )}
+      renderRow={(mark, index) => {
+        const saved = positions?.get(mark.surahNumber);
+        return (
+          <SavedPositionRow
+            saved={saved}
+            onResume={() => resumeSurah(navigator, mark.surahNumber, saved ?? 1)}
+          >
+            <ListRow onTap={() => open(mark)} testId={`bookmark-row-${index}`}>
+              <span className="list-row-number bookmark-number">{mark.surahNumber}</span>
+              <span className="list-row-lines">
+                <span className="list-row-title">{tr(mark.titleCyrillic ?? '')}</span>
+                <span className="list-row-detail">{mark.verseNumber}</span>
+                {saved !== undefined && <SavedPositionLine verse={saved} />}
+              </span>
+              <span className="list-row-flex" />
+              <span className="bookmark-end-gap" />
+            </ListRow>
+          </SavedPositionRow>
+        );
+      }}
     />
   );
 }

@@ -101,7 +101,9 @@ export function HomeScreen() {
           <IonButtons slot="start">
             <IonMenuButton menu={drawerId} autoHide={false} aria-label={tr('Менюни очиш')} />
           </IonButtons>
-          <IonTitle className="home-title">{tr('Қуръони Карим')}</IonTitle>
+          <IonTitle className="home-title">
+            <h1 className="app-bar-heading">{tr('Қуръони Карим')}</h1>
+          </IonTitle>
           <IonButtons slot="end" className="home-actions">
             <IonButton
               className="home-theme-button"

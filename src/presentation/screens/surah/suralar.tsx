@@ -49,7 +49,13 @@ export function SuralarScreen({ db, generation = 0 }: SuralarScreenProps) {
                 alt=""
                 draggable={false}
               />
-              <span className="list-row-number">{surah.surahNumber}</span>
+              <span
+                className={
+                  surah.surahNumber >= 100 ? 'list-row-number surah-number-long' : 'list-row-number'
+                }
+              >
+                {surah.surahNumber}
+              </span>
             </span>
             <span className="list-row-lines">
               <span className="list-row-title">{tr(surah.titleCyrillic ?? '')}</span>

@@ -1,6 +1,16 @@
 // The body every reader shares: the loading animation until the verses arrive, then the verse
 // list, built entry by entry as it comes into view, and the word dialog.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { IonContent } from '@ionic/react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { LoadingAnimation } from '../../../core/constants/loading_animation';
@@ -13,6 +23,8 @@ import { VerseView, serveShownFirst } from './verse_view';
 import { RetryLine } from '../retry_line';
 import { useScrollIndicator } from '../scroll_indicator';
 import { WordDialog } from './word_dialog';
+import { entryItem } from '../reading_position/entry_item';
+import type { ReaderPosition } from '../reading_position/reader_position';
 
 // The list counts as moving for this long after its last scroll event.
 const scrollingMs = 150;
@@ -23,14 +35,23 @@ export function ReaderBody({
   surahNumber,
   initialIndex = 0,
   sliding = false,
+  position,
+  markInitial = false,
+  surahTitle,
 }: {
   state: ReaderState;
+  /** The surah's Cyrillic name, for each entry's reference. */
+  surahTitle?: string;
   variant: ReaderVariant;
   surahNumber: number;
   /** The entry the list opens at, at the top of the visible area. */
   initialIndex?: number;
   /** The verse slider is open: the list jumps from place to place. */
   sliding?: boolean;
+  /** The reader's place: marks of entries jumped to. */
+  position?: ReaderPosition;
+  /** Mark the entry the list opens at. */
+  markInitial?: boolean;
 }) {
   const settings = useAppSettings();
   const [dialogWord, setDialogWord] = useState<WordsModel | null>(null);
@@ -66,6 +87,7 @@ export function ReaderBody({
     [],
   );
   const verses = state.verses;
+  const item = useMemo(() => (position ? entryItem(position) : undefined), [position]);
 
   // Taken once, when the verses arrive: the list reads them when it is created.
   const [sizing, setSizing] = useState<{ entryHeight: number; firstScreen?: number }>();
@@ -139,8 +161,9 @@ export function ReaderBody({
     if (!placed.current) {
       placed.current = true;
       if (initialIndex > 0) state.itemScrollController.jumpTo(initialIndex);
+      if (markInitial) position?.mark(Math.min(initialIndex, verses.length - 1));
     }
-  }, [state, verses, initialIndex]);
+  }, [state, verses, initialIndex, markInitial, position]);
   useLayoutEffect(() => () => state.itemScrollController.attach(null, 0, null), [state]);
 
   return (
@@ -158,6 +181,8 @@ export function ReaderBody({
               // then, not the margin beyond it that a finger's scroll is given.
               bufferSize={sliding ? 0 : undefined}
               onScroll={onListScroll}
+              as={VerseList}
+              item={item ?? VerseListItem}
             >
               {(verse, index) => (
                 <VerseView
@@ -173,6 +198,7 @@ export function ReaderBody({
                   variant={variant}
                   onWordTap={onWordTap}
                   scriptVersion={settings}
+                  surahTitle={surahTitle}
                   reserveFor={reserveFor}
                 />
               )}
@@ -192,3 +218,16 @@ export function ReaderBody({
     </IonContent>
   );
 }
+
+// The verses are a list to assistive technology, one item per entry.
+type Slot = { style: CSSProperties; children: ReactNode; ref?: Ref<HTMLDivElement> };
+const VerseList = ({ style, children, ref }: Slot) => (
+  <div ref={ref} style={style} role="list">
+    {children}
+  </div>
+);
+const VerseListItem = ({ style, children, ref }: Slot) => (
+  <div ref={ref} style={style} role="listitem">
+    {children}
+  </div>
+);

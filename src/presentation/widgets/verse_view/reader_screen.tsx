@@ -1,12 +1,13 @@
 // The frame the three readers share: the top bar with the title and the verse slider, and
 // the verse list beneath it.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppBar } from '../app_bar';
 import { useTr } from '../use_tr';
 import { VerseSliderButton } from '../verse_slider/verse_slider';
 import { ReaderBody } from './reader_body';
 import type { ReaderState } from './reader_state';
 import type { ReaderVariant } from './reader_variant';
+import { ReaderPosition } from '../reading_position/reader_position';
 
 export function ReaderScreen({
   state,
@@ -15,6 +16,7 @@ export function ReaderScreen({
   variant,
   surahNumber,
   initialIndex,
+  markInitial,
 }: {
   state: ReaderState;
   /** The Cyrillic title; shown through the script rule. */
@@ -23,11 +25,15 @@ export function ReaderScreen({
   variant: ReaderVariant;
   surahNumber: number;
   initialIndex?: number;
+  /** Mark the entry the list opens at (a reader opened at a verse). */
+  markInitial?: boolean;
 }) {
   const tr = useTr();
   const sliderValue = useCallback(() => state.sliderValue, [state]);
   const onSlider = useCallback((v: number) => state.onSliderChanged(v), [state]);
   const [sliding, setSliding] = useState(false);
+  const [position] = useState(() => new ReaderPosition(state.itemScrollController));
+  useEffect(() => () => position.close(), [position]);
   return (
     <>
       <AppBar
@@ -55,6 +61,9 @@ export function ReaderScreen({
         surahNumber={surahNumber}
         initialIndex={initialIndex}
         sliding={sliding}
+        position={position}
+        markInitial={markInitial}
+        surahTitle={title}
       />
     </>
   );

@@ -19,6 +19,11 @@ import './verse_view.css';
 
 const noCells: readonly WordsModel[] = [];
 
+// The space before a verse's closing number sign (۝ or ﴿﴾ with its digits) does not break, so the
+// sign never starts a line of its own.
+const beforeVerseSign = /\s+(?=[\u06dd\ufd3e\ufd3f\u0660-\u0669\u06f0-\u06f90-9]+\s*$)/u;
+export const keepVerseSign = (text: string) => text.replace(beforeVerseSign, '\u00a0');
+
 // Each Arabic face falls back on the other for the few Quranic marks it lacks.
 const wordFontStack = {
   MeQuran: "'MeQuran', 'Islamic', serif",
@@ -159,6 +164,8 @@ export interface VerseViewProps {
   onWordTap: (word: WordsModel) => void;
   /** Changes whenever the script may have changed, so the Uzbek texts are built again. */
   scriptVersion?: unknown;
+  /** The surah's Cyrillic name, for the reference a screen reader announces first. */
+  surahTitle?: string;
   /**
    * Asked once, when the entry appears: a height to hold while its cells are built over the
    * frames to come (the list's size for it, so the list sees no change until the entry is
@@ -179,7 +186,7 @@ const WordCell = memo(function WordCell({
 }) {
   return (
     <div className="vv-cell">
-      <button type="button" className="vv-word" lang="ar" onClick={() => onWordTap(word)}>
+      <button type="button" className="vv-word" lang="ar" dir="rtl" onClick={() => onWordTap(word)}>
         {word.wordArabic ?? ''}
       </button>
       <span className="vv-meaning">{tr(word.wordMeaning ?? '')}</span>
@@ -199,6 +206,7 @@ export const VerseView = memo(function VerseView({
   variant,
   onWordTap,
   scriptVersion,
+  surahTitle,
   reserveFor,
 }: VerseViewProps) {
   const arabicSize = arTextSizes[arabicSizePosition];
@@ -226,6 +234,11 @@ export const VerseView = memo(function VerseView({
       data-index={position}
       data-verse={verse.verseNumber}
     >
+      {surahTitle !== undefined && (
+        <span className="visually-hidden">
+          {tr(`${surahTitle} сураси, ${verse.verseNumber}-оят`)}
+        </span>
+      )}
       {showsHeader(position, verse.translationText) && (
         <div
           className="vv-header"
@@ -245,7 +258,7 @@ export const VerseView = memo(function VerseView({
         </div>
       ) : (
         <p className="vv-arabic" dir="rtl" lang="ar" data-testid="verse-arabic">
-          {verse.arabicText ?? ''}
+          {keepVerseSign(verse.arabicText ?? '')}
         </p>
       )}
       {showTranslation && allBuilt && (
@@ -253,7 +266,7 @@ export const VerseView = memo(function VerseView({
           {tr(verse.translationText ?? '')}
         </p>
       )}
-      <hr className="vv-divider" />
+      <hr className="vv-divider" aria-hidden="true" />
     </article>
   );
 });

@@ -25,8 +25,9 @@ export class SurahDetailsState extends DebouncedReaderState {
   /** Records the surah as the one opened last; the verse field carries its verse count. */
   _getMark(): void {
     const { pk, entity, opt, surahNumber, verseCount } = this.surah;
-    // Without its row key the bookmark could never be joined back to the surah.
-    if (pk === undefined) return;
+    // Without its row key the bookmark could never be joined back to the surah, and without a
+    // verse the bookmarks list would fail to read it, every other bookmark with it.
+    if (pk === undefined || verseCount === undefined) return;
     const now = Math.trunc(Date.now());
     this.saveMarkRetried(pk, entity, opt, surahNumber, verseCount, pk, surahNumber, now);
   }
@@ -35,9 +36,12 @@ export class SurahDetailsState extends DebouncedReaderState {
 export function SurahDetailsScreen({
   surah,
   surahNumber,
+  startVerse,
 }: {
   surah: SurahModel;
   surahNumber: number;
+  /** Opens at this verse, at the top of the list and marked, instead of at the first. */
+  startVerse?: number;
 }) {
   const state = useReaderState(() => new SurahDetailsState(surah, surahNumber));
   return (
@@ -47,6 +51,8 @@ export function SurahDetailsScreen({
       centerTitle
       variant="surah"
       surahNumber={surah.surahNumber}
+      initialIndex={startVerse === undefined ? undefined : startVerse - 1}
+      markInitial={startVerse !== undefined}
     />
   );
 }

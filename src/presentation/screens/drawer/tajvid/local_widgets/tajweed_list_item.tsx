@@ -28,7 +28,7 @@ export function TajweedListItem({ item }: { item: TajvidQoidalari }) {
         <button
           type="button"
           className="tajweed-play ion-activatable"
-          aria-label={tr(isOwnClipPlaying ? 'Тўхтатиш' : 'Эшитиш')}
+          aria-label={tr(`${isOwnClipPlaying ? 'Тўхтатиш' : 'Эшитиш'}: ${item.title}`)}
           onClick={onTap}
         >
           <IonIcon icon={isOwnClipPlaying ? pauseCircle : playCircle} aria-hidden="true" />
