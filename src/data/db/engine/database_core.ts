@@ -405,13 +405,15 @@ export class DatabaseCore implements DatabaseCommands {
     return this.#run((db) => db.insert(SAVE_MARK_SQL, params));
   }
 
+  // The index reads every verse and word: damage met there rebuilds the copy as well (a failed
+  // build is not kept, so the next one reads the rebuilt copy).
   prepareSearch(): Promise<number> {
-    return this.#search.prepare();
+    return this.#run(() => this.#search.prepare());
   }
 
   search(query: string): Promise<SearchAnswer> {
     if (typeof query !== 'string') throw new TypeError('The search query must be a text');
-    return this.#search.search(query);
+    return this.#run(() => this.#search.search(query));
   }
 }
 
