@@ -390,3 +390,79 @@ describe('accessible names', () => {
     );
   });
 });
+
+describe('layout', () => {
+  it('stays whole on a screen zoomed to 200%: nothing runs off the side or under the next text', async () => {
+    const { page } = await openApp();
+    // The phone's 412 CSS px at 200% zoom.
+    await page.setViewportSize({ width: 206, height: 458 });
+    const overflow = () =>
+      topScreen(page).evaluate((screen) =>
+        [...screen.querySelectorAll('*')]
+          .filter((el) => !el.closest('[inert], .tab-track > .tab-page:not(:first-child)'))
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && r.height > 0 && r.right > innerWidth + 1;
+          })
+          .map((el) => `${el.tagName}.${el.className}`),
+      );
+    await page.locator('[data-testid="surah-row-3"]').waitFor();
+    expect(await overflow()).toEqual([]);
+    // A row's lines end before the surah's Arabic name begins.
+    for (const n of [1, 2, 3]) {
+      const row = page.locator(`[data-testid="surah-row-${n}"]`);
+      const lines = (await row.locator('.list-row-lines').boundingBox())!;
+      const name = (await row.locator('.surah-arabic-title').boundingBox())!;
+      expect(lines.x + lines.width).toBeLessThanOrEqual(name.x + 0.5);
+    }
+    for (const screen of ['surah-row-2', 'drawer-settings', 'drawer-tajweed', 'drawer-about']) {
+      if (screen.startsWith('drawer')) {
+        await home(page).locator('ion-menu-button').tap();
+        await expect.poll(() => menuOpen(page)).toBe(true);
+      }
+      await page.locator(`[data-testid="${screen}"]`).tap();
+      await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+      await settled(page);
+      expect(await overflow(), screen).toEqual([]);
+      await page.goBack();
+      await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+      if (await menuOpen(page)) {
+        await page.goBack();
+        await expect.poll(() => menuOpen(page)).toBe(false);
+      }
+    }
+  });
+
+  it.each([
+    { verse: 9, arabicSize: 0 },
+    { verse: 10, arabicSize: 0 },
+    { verse: 2, arabicSize: 6 },
+  ])(
+    'keeps the verse-number sign of 2:$verse on the line of the word before it (size $arabicSize)',
+    async ({ verse, arabicSize }) => {
+      const { page } = await openApp({
+        prefs: { demo_boolean_word: false, demo_arabic_pref: arabicSize },
+      });
+      const reader = await openReader(page, 'surah-row-2');
+      const list = reader.locator('[data-testid="verse-list"]');
+      const entry = reader.locator(`[data-testid="verse-entry"][data-verse="${verse}"]`);
+      while ((await entry.count()) === 0) await list.evaluate((el) => (el.scrollTop += 300));
+      const lines = await entry.locator('[data-testid="verse-arabic"]').evaluate((p) => {
+        const text = p.firstChild as Text;
+        const at = text.data.lastIndexOf('\u06dd');
+        const top = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          return Math.round(range.getClientRects()[0].top);
+        };
+        // The sign, and the last letter of the word before it.
+        return {
+          sign: top(at, text.data.length),
+          word: top(at - 2, at - 1),
+        };
+      });
+      expect(lines.sign).toBe(lines.word);
+    },
+  );
+});
