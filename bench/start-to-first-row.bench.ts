@@ -10,7 +10,7 @@
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { preview } from 'vite';
-import { appConfig } from '../src/config';
+import { databaseConfig } from '../src/database_config';
 import {
   diskPhoneContext,
   diskProfileNote,
@@ -23,8 +23,8 @@ import {
 
 const runs = 7;
 const staticName = 'bench-start-static-page.html';
-const kdfIterations = appConfig.cipherCompatibility === 3 ? 64000 : 256000;
-const kdfHash = appConfig.cipherCompatibility === 3 ? 'SHA-1' : 'SHA-512';
+const kdfIterations = databaseConfig.cipherCompatibility === 3 ? 64000 : 256000;
+const kdfHash = databaseConfig.cipherCompatibility === 3 ? 'SHA-1' : 'SHA-512';
 
 const log = (line: string) => console.log(`[start] ${line}`);
 

@@ -198,11 +198,13 @@ describe('home tabs', () => {
     await tab(page, 'Хатчўп').tap();
     await settledOn(page, 'Хатчўп', page2(page));
     const rows = page2(page).locator('[data-testid^="bookmark-row-"]');
-    // No bookmarks yet: the heading alone, no loading animation and no rows.
-    // The first start copies the database first: under a loaded machine, well over a second.
-    await expect
-      .poll(() => page2(page).locator('[data-testid="loading"]').count(), { timeout: 10000 })
-      .toBe(0);
+    // No bookmarks yet: the heading and the line that says what will be here, no loading
+    // animation and no rows. The first start copies the database first: under a loaded
+    // machine, well over a second.
+    const emptyLine = page2(page).locator('.bookmarks-empty');
+    await emptyLine.waitFor({ timeout: 10000 });
+    expect(await emptyLine.innerText()).toBe('Бу ерда охирги очилган суралар кўринади');
+    expect(await page2(page).locator('[data-testid="loading"]').count()).toBe(0);
     expect(await rows.count()).toBe(0);
 
     for (const surah of [5, 2]) {
@@ -217,6 +219,7 @@ describe('home tabs', () => {
       await expect
         .poll(() => rows.first().locator('.list-row-number').textContent())
         .toBe(`${surah}`);
+      expect(await emptyLine.count()).toBe(0);
     }
     // A surah reader stores the surah's verse count as the bookmark's verse.
     expect(await rows.allInnerTexts()).toEqual(['2\nБақара\n286', '5\nМоида\n120']);

@@ -180,6 +180,17 @@ describe('settings', () => {
       'Ekranni yoniq holda saqlash',
     ]);
 
+    // Back to Cyrillic: stored, and the stored texts come back as they were; then Latin again.
+    await dialog.getByText('Kirill', { exact: true }).tap();
+    await expect.poll(heading).toBe(' Ёзув тури');
+    expect(await storedPref(page, 'isLatin')).toBe(false);
+    expect(await settingsBar(page).locator('ion-title').textContent()).toBe('Созламалар');
+    expect(await screen.locator('.settings-row-label').first().textContent()).toBe(
+      'Маънолар таржимаси',
+    );
+    await dialog.getByText('Лотин', { exact: true }).tap();
+    await expect.poll(heading).toBe(' Yozuv turi');
+
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
     await closeSettings(page);
@@ -233,7 +244,9 @@ describe('settings', () => {
       prefs: { screen_boolean_pref: false },
     });
     await openSettings(page);
-    await expect.poll(() => checkbox(page, 'word-by-word').isChecked()).toBe(true);
+    // The rows read the store together; the size rows then write their positions back, so once
+    // that write is there the screen-wake row has read its value and followed it.
+    await expect.poll(() => storedPref(page, 'demo_arabic_pref')).toBe(0);
     expect(await checkbox(page, 'screen-wake').isChecked()).toBe(false);
     expect(await wakeLog(page)).toEqual({ calls: [], held: 0 });
   });

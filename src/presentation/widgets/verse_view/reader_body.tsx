@@ -20,6 +20,7 @@ import { entriesToFill, estimateEntryHeight, type EntryLayout } from './entry_he
 import { inWordByWordRange, type ReaderVariant } from './reader_variant';
 import type { ReaderState } from './reader_state';
 import { VerseView, serveShownFirst } from './verse_view';
+import { RetryLine } from '../retry_line';
 import { useScrollIndicator } from '../scroll_indicator';
 import { WordDialog } from './word_dialog';
 import { entryItem } from '../reading_position/entry_item';
@@ -207,7 +208,10 @@ export function ReaderBody({
         </>
       ) : (
         <div className="centered-fill">
-          <LoadingAnimation />
+          <div className="loading-placeholder">
+            <LoadingAnimation />
+            <RetryLine shown={state.versesStalled} />
+          </div>
         </div>
       )}
       <WordDialog word={dialogWord} variant={variant} onClose={closeDialog} />

@@ -29,9 +29,7 @@ export class SurahDetailsState extends DebouncedReaderState {
     // verse the bookmarks list would fail to read it, every other bookmark with it.
     if (pk === undefined || verseCount === undefined) return;
     const now = Math.trunc(Date.now());
-    void this.db
-      .saveMark(pk, entity, opt, surahNumber, verseCount, pk, surahNumber, now)
-      .catch(() => undefined);
+    this.saveMarkRetried(pk, entity, opt, surahNumber, verseCount, pk, surahNumber, now);
   }
 }
 
