@@ -23,6 +23,22 @@ export async function serveBuild(): Promise<{ server: PreviewServer; url: string
   return { server, url };
 }
 
+/** A directory served as it is (a bench-only page built into it). */
+export async function serveDirectory(
+  outDir: string,
+): Promise<{ server: PreviewServer; url: string }> {
+  const server = await preview({
+    configFile: false,
+    root: outDir,
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'silent',
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no address');
+  return { server, url };
+}
+
 export function browser(): Promise<Browser> {
   return launchChromium();
 }

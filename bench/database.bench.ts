@@ -12,12 +12,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { type Plugin, type PreviewServer, build, preview } from 'vite';
+import { type Plugin, type PreviewServer, build } from 'vite';
 import { WORKING_COPY } from '../src/data/db/engine/database_core';
 import { openDatabase } from '../src/data/db/engine/engine';
 import { createNodeEngine, defaultCipher } from '../src/data/db/engine/node';
 import { SURAH_SQL } from '../src/data/db/engine/statements';
-import { browser, fmt, median, phoneContext, ratio } from './common';
+import { browser, fmt, median, phoneContext, ratio, serveDirectory } from './common';
 import { type DatabaseOperation, benchNativeDatabase } from './database-native';
 import type { BenchOperation, DatabaseBench, Timed } from './db-harness/main';
 
@@ -79,19 +79,6 @@ async function buildHarness(variant: Variant, outDir: string, asset: string): Pr
   });
   fs.mkdirSync(path.join(outDir, 'assets'), { recursive: true });
   fs.copyFileSync(asset, path.join(outDir, 'assets', 'database.db'));
-}
-
-async function serve(outDir: string): Promise<{ server: PreviewServer; url: string }> {
-  const server = await preview({
-    configFile: false,
-    root: outDir,
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'silent',
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-  return { server, url };
 }
 
 /** The shipped asset decrypted with the app's settings: the same database, unencrypted. */
@@ -237,7 +224,7 @@ async function main(): Promise<void> {
     for (const variant of ['cipher', 'plain'] as const) {
       const outDir = path.join(tmp, variant);
       await buildHarness(variant, outDir, variant === 'cipher' ? shippedAsset : plainFile);
-      const { server, url } = await serve(outDir);
+      const { server, url } = await serveDirectory(outDir);
       servers.push(server);
       urls[variant] = url;
     }

@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, type PreviewServer } from 'vite';
 import { buildDatabase } from '../scripts/build-database';
 import { defaultCipher } from '../src/data/db/engine/node';
 import {
@@ -26,6 +26,7 @@ import {
   phoneContext,
   ratio,
   serveBuild,
+  serveDirectory,
 } from './common';
 import { defaultBenchDir, makeBenchInputs } from './make-bench-inputs';
 import type { QueryTiming, SearchHarness } from './search-harness/worker';
@@ -86,16 +87,7 @@ async function serveHarness(database: Buffer): Promise<{ server: PreviewServer; 
   });
   fs.mkdirSync(path.join(outDir, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(outDir, 'assets', 'database.db'), database);
-  const server = await preview({
-    configFile: false,
-    root: outDir,
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'silent',
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-  return { server, url };
+  return serveDirectory(outDir);
 }
 
 /** Per-query medians in the worker, index beside scan. */

@@ -108,13 +108,15 @@ describe('search', () => {
     await results(page).locator('[data-testid="search-reference-2-255"]').tap();
     const target = topScreen(page).locator('[data-testid="verse-entry"][data-verse="255"]');
     await target.waitFor();
-    // Its top at the top of the list's visible area.
+    // Its top at the top of the list's visible area (the list scrolls by whole pixels).
     const topOffset = () =>
       target.evaluate((el) => {
         const list = el.closest('[data-testid="verse-list"]')!;
-        return Math.round(el.getBoundingClientRect().top - list.getBoundingClientRect().top) + 0;
+        return el.getBoundingClientRect().top - list.getBoundingClientRect().top;
       });
-    await expect.poll(topOffset, { timeout: 10000 }).toBe(0);
+    await expect
+      .poll(async () => Math.abs(await topOffset()), { timeout: 10000 })
+      .toBeLessThan(1.5);
     await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
     await input.waitFor();
     expect(await input.inputValue()).toBe('2:255');

@@ -1,9 +1,13 @@
 import type { DatabaseHelper } from '../../../data/db/database_helper';
 
+/** Time left after the home screen for the first surah opened before the build may start. */
+const settleMs = 2000;
+
 /**
- * Has the worker build the search index once the home screen is up and the page is idle, so
- * that the first search finds it ready. Its duration is left on the performance timeline. A
- * failed build is tried again by the first search. Returns the cancel of the wait.
+ * Has the worker build the search index once the home screen has been up a moment and the page
+ * is idle, so that the first search finds it ready (a search before then builds it at once). Its
+ * duration is left on the performance timeline. A failed build is tried again by the first
+ * search. Returns the cancel of the wait.
  */
 export function prepareSearchWhenIdle(db: DatabaseHelper): () => void {
   const start = () => {
@@ -12,10 +16,14 @@ export function prepareSearchWhenIdle(db: DatabaseHelper): () => void {
       () => undefined,
     );
   };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(start, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(start, 1000);
-  return () => clearTimeout(timer);
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(start, { timeout: 3000 });
+    else start();
+  }, settleMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }

@@ -15,6 +15,7 @@ import {
   useNavigator,
   type Navigator,
 } from '../../navigation/custom_page_route';
+import '../../widgets/list_page.css';
 import { useScrollIndicator } from '../../widgets/scroll_indicator';
 import { useQuery } from '../../widgets/use_query_result';
 import { useTr } from '../../widgets/use_tr';
@@ -304,7 +305,7 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
       <IonContent scrollY={false} className="search-body">
         <div
           ref={scrollRef}
-          className="search-results thin-scroll"
+          className="list-page search-results thin-scroll"
           onScroll={onScroll}
           data-testid="search-results"
           // Which query the results shown answer (they stay while a newer one is under way).
