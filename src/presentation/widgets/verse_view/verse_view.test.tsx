@@ -93,6 +93,8 @@ describe('word cells of a long verse', () => {
     const { container } = mount(2);
     // Not the whole verse in the frame it appears, but its start at once.
     const first = shownWords(container);
+    // The translation does not wait for the words.
+    expect(translationOf(container)).toBe('таржима');
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(long);
     expect(first).toEqual(longWords.slice(0, first.length));
@@ -188,6 +190,8 @@ describe('entries that appear while the list jumps', () => {
       expect(e.words).toEqual([]);
       expect(e.held).toBe(`${given(e.position)}px`);
     }
+    // Each comes with its translation, before any of its words.
+    expect(container.querySelectorAll('.vv-translation')).toHaveLength(placed.length);
     await framesUntil(() => {
       const now = state(container);
       for (const e of now) {
