@@ -22,8 +22,8 @@ const leftOut = [{ rule: 'region', html: /^<ion-modal / }];
 
 /** axe's findings on the page as it is now, one line per rule and element. */
 async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as a script element: the page's policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const result = await page.evaluate(() =>
     (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
       resultTypes: ['violations'],

@@ -220,7 +220,7 @@ async function sameOriginPage(context: BrowserContext): Promise<Page> {
 async function readSurahOne(page: Page): Promise<void> {
   await page.locator('[data-testid="surah-row-1"]').tap();
   await expect.poll(() => home(page).isVisible()).toBe(false);
-  await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
   await expect.poll(() => home(page).isVisible()).toBe(true);
   await tab(page, 'Хатчўп').tap();
   await expect.poll(() => bookmarkRows(page).allInnerTexts()).toEqual(['1\nФотиҳа\n7']);
