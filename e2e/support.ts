@@ -128,6 +128,24 @@ export async function storedPref(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : JSON.parse(raw);
 }
 
+/**
+ * Call before a tap; the function returned resolves once the page has handled the tap's click
+ * and drawn a frame after it: by then whatever the click would have done has been done.
+ */
+export async function watchNextClick(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __clicked?: Promise<void> };
+    w.__clicked = new Promise((resolve) =>
+      document.addEventListener(
+        'click',
+        () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        { once: true },
+      ),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __clicked?: Promise<void> }).__clicked);
+}
+
 afterEach(async () => {
   const records = open.splice(0);
   for (const { context, errors, allowed } of records) {
