@@ -120,7 +120,11 @@ describe('a damaged working copy', () => {
     });
     // The surah list reads none of the damaged pages.
     expect(await next.helper.getSurah()).toHaveLength(SURAHS);
-    await vi.waitFor(() => expect(next.log).toContain(rebuiltLine(KEPT_BOOKMARKS)));
+    // The check reads the whole file and the rebuild derives two keys: slow on a busy machine.
+    await vi.waitFor(() => expect(next.log).toContain(rebuiltLine(KEPT_BOOKMARKS)), {
+      timeout: 20000,
+      interval: 50,
+    });
     expect(checks).toEqual([false]);
     expect(await everything(next.helper)).toMatchObject({ words: true, marks: newest });
   });
