@@ -20,19 +20,45 @@ const axeSource = readFileSync(
 //   dialog (the settings dialogs, checked by every other rule here).
 const leftOut = [{ rule: 'region', html: /^<ion-modal / }];
 
-/** axe's findings on the page as it is now, one line per rule and element. */
-async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
+/**
+ * axe's findings on the page as it is now, one line per rule and element. `layerOpen`: a dialog,
+ * the slider's popup or the drawer covers the screen.
+ */
+async function axeFindings(page: Page, layerOpen: boolean): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: axeSource });
+    // The touch ripple is a transparent layer over each row and button: with it there, axe cannot
+    // tell what a row's text stands on and leaves its contrast unchecked.
+    await page.addStyleTag({ content: 'ion-ripple-effect { display: none !important; }' });
+  }
   const result = await page.evaluate(() =>
     (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
-      resultTypes: ['violations'],
+      resultTypes: ['violations', 'incomplete'],
     }),
   );
-  return result.violations.flatMap((v) =>
+  // A contrast axe could not decide counts as a finding too, except:
+  // - text too short for axe to judge (the numbers; the text colour table's tests check them);
+  // - a surah's number over its ornament picture (the table checks it on the ornament's tint);
+  // - text behind an open layer's backdrop: it is checked at the step before the layer opens.
+  const undecidable = (target: string, key: unknown) =>
+    key === 'shortTextContent' ||
+    (key === 'imgNode' && target.includes('.surah-number-cell')) ||
+    (key === 'bgOverlap' && layerOpen);
+  const undecided = result.incomplete
+    .filter((v) => v.id === 'color-contrast')
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter(
+        (n) => !n.any.some((c) => undecidable(n.target.join(' '), c.data?.messageKey)),
+      ),
+    }));
+  return [...result.violations, ...undecided].flatMap((v) =>
     v.nodes
       .filter((n) => !leftOut.some((o) => o.rule === v.id && o.html.test(n.html)))
-      .map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
+      .map(
+        (n) =>
+          `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''} ${n.any.map((c) => c.message).join(' ')}`,
+      ),
   );
 }
 
@@ -94,25 +120,28 @@ const combos = [
 
 /** Walks every screen and dialog, running axe at each step; returns what it found. */
 async function walk({ isDark, isLatin }: (typeof combos)[number]): Promise<string[]> {
-  const { page } = await openApp({ prefs: { isDark, isLatin } });
+  // Saved reading positions give the bookmark rows their resume buttons.
+  const { page } = await openApp({
+    prefs: { isDark, isLatin, reading_positions: '{"1":3,"2":255}' },
+  });
   const { back: backLabel, t } = names(isLatin);
   const findings: string[] = [];
-  const check = async (step: string) => {
+  const check = async (step: string, layerOpen = false) => {
     await settled(page);
-    for (const f of await axeFindings(page)) findings.push(`${step}: ${f}`);
+    for (const f of await axeFindings(page, layerOpen)) findings.push(`${step}: ${f}`);
   };
   const readerDialogs = async (reader: Locator, step: string, words: boolean) => {
     await check(step);
     if (words) {
       await reader.locator('.vv-word').first().tap();
       await page.locator('[data-testid="word-dialog"]').waitFor();
-      await check(`${step}, word dialog`);
+      await check(`${step}, word dialog`, true);
       await page.locator('[data-testid="word-dialog-barrier"]').tap({ position: { x: 20, y: 20 } });
       await page.locator('[data-testid="word-dialog"]').waitFor({ state: 'detached' });
     }
     await reader.locator('[data-testid="verse-slider-button"]').tap();
     await page.locator('[data-testid="verse-slider"]').waitFor();
-    await check(`${step}, slider`);
+    await check(`${step}, slider`, true);
     await page.locator('[data-testid="verse-slider-sheet"]').tap({ position: { x: 20, y: 300 } });
     await page.locator('[data-testid="verse-slider-sheet"]').waitFor({ state: 'detached' });
   };
@@ -131,10 +160,14 @@ async function walk({ isDark, isLatin }: (typeof combos)[number]): Promise<strin
   await check('bookmarks tab');
   await readerDialogs(await openReader(page, 'bookmark-row-0'), 'bookmark reader', true);
   await back(page, backLabel);
+  await page.locator('[data-testid="bookmark-resume"]').first().tap();
+  await topScreen(page).locator('[data-testid="verse-entry"][data-verse="3"]').waitFor();
+  await check('reader resumed at a verse');
+  await back(page, backLabel);
 
   await home(page).locator('ion-menu-button').tap();
   await expect.poll(() => menuOpen(page)).toBe(true);
-  await check('drawer');
+  await check('drawer', true);
 
   await page.locator('[data-testid="drawer-tajweed"]').tap();
   await page.locator('[data-testid="tajweed-screen"]').waitFor();
@@ -148,7 +181,7 @@ async function walk({ isDark, isLatin }: (typeof combos)[number]): Promise<strin
     await page.locator(`[data-testid="${row}"]`).tap();
     const dialog = page.locator('ion-modal.show-modal');
     await dialog.waitFor();
-    await check(`settings, ${row} dialog`);
+    await check(`settings, ${row} dialog`, true);
     await dialog.getByRole('button', { name: t('Ок') }).tap();
     await dialog.waitFor({ state: 'detached' });
   }
@@ -184,7 +217,11 @@ function focused(page: Page) {
     return {
       id:
         target.dataset.testid ?? target.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
-      label: target.getAttribute('aria-label') ?? target.getAttribute('role') ?? '',
+      label:
+        el!.getAttribute('aria-label') ??
+        target.getAttribute('aria-label') ??
+        target.getAttribute('role') ??
+        '',
       text: (target.textContent ?? '').trim(),
       shown: ring,
     };
@@ -196,8 +233,9 @@ async function tabTo(
   page: Page,
   wanted: (f: Awaited<ReturnType<typeof focused>>) => boolean,
   shift = false,
+  limit = 30,
 ): Promise<void> {
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < limit; i++) {
     await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
     const f = await focused(page);
     expect(f.shown, `focus ring on ${JSON.stringify(f)}`).toBe(true);
@@ -256,7 +294,8 @@ describe('keyboard', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await focused(page)).toEqual(word);
 
-    await tabTo(page, (f) => f.label === 'Орқага', true);
+    // Back over every word of the verses above, to the bar.
+    await tabTo(page, (f) => f.label === 'Орқага', true, 400);
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focused(page)).id).toBe('surah-row-2');
 
@@ -273,6 +312,8 @@ describe('keyboard', () => {
     await tabTo(page, (f) => f.id === 'drawer-settings');
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="settings-screen"]').waitFor();
+    // The new screen's title takes focus once it has slid in.
+    await expect.poll(async () => (await focused(page)).text).toBe('Созламалар');
 
     await tabTo(page, (f) => f.id === 'script-row');
     await page.keyboard.press('Enter');
@@ -316,8 +357,15 @@ describe('accessible names', () => {
     release();
     await page.locator('[data-testid="surah-row-2"]').waitFor();
     const bar = home(page);
-    expect(await bar.locator('ion-menu-button').getAttribute('aria-label')).toBe(t('Менюни очиш'));
-    expect(await bar.getByTestId('theme-switch').getAttribute('aria-label')).toBe(t('Тунги режим'));
+    // Ionic hands a button's name to the native button inside it.
+    await bar
+      .locator('ion-menu-button')
+      .getByRole('button', { name: t('Менюни очиш') })
+      .waitFor();
+    await bar
+      .getByTestId('theme-switch')
+      .getByRole('button', { name: t('Тунги режим') })
+      .waitFor();
 
     const reader = await openReader(page, 'surah-row-2');
     await reader.getByRole('button', { name: t('Орқага'), exact: true }).waitFor();
@@ -341,4 +389,80 @@ describe('accessible names', () => {
       t('Эшитиш: Ғунна (Бурун орқали)'),
     );
   });
+});
+
+describe('layout', () => {
+  it('stays whole on a screen zoomed to 200%: nothing runs off the side or under the next text', async () => {
+    const { page } = await openApp();
+    // The phone's 412 CSS px at 200% zoom.
+    await page.setViewportSize({ width: 206, height: 458 });
+    const overflow = () =>
+      topScreen(page).evaluate((screen) =>
+        [...screen.querySelectorAll('*')]
+          .filter((el) => !el.closest('[inert], .tab-track > .tab-page:not(:first-child)'))
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && r.height > 0 && r.right > innerWidth + 1;
+          })
+          .map((el) => `${el.tagName}.${el.className}`),
+      );
+    await page.locator('[data-testid="surah-row-3"]').waitFor();
+    expect(await overflow()).toEqual([]);
+    // A row's lines end before the surah's Arabic name begins.
+    for (const n of [1, 2, 3]) {
+      const row = page.locator(`[data-testid="surah-row-${n}"]`);
+      const lines = (await row.locator('.list-row-lines').boundingBox())!;
+      const name = (await row.locator('.surah-arabic-title').boundingBox())!;
+      expect(lines.x + lines.width).toBeLessThanOrEqual(name.x + 0.5);
+    }
+    for (const screen of ['surah-row-2', 'drawer-settings', 'drawer-tajweed', 'drawer-about']) {
+      if (screen.startsWith('drawer')) {
+        await home(page).locator('ion-menu-button').tap();
+        await expect.poll(() => menuOpen(page)).toBe(true);
+      }
+      await page.locator(`[data-testid="${screen}"]`).tap();
+      await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+      await settled(page);
+      expect(await overflow(), screen).toEqual([]);
+      await page.goBack();
+      await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+      if (await menuOpen(page)) {
+        await page.goBack();
+        await expect.poll(() => menuOpen(page)).toBe(false);
+      }
+    }
+  });
+
+  it.each([
+    { verse: 9, arabicSize: 0 },
+    { verse: 10, arabicSize: 0 },
+    { verse: 2, arabicSize: 6 },
+  ])(
+    'keeps the verse-number sign of 2:$verse on the line of the word before it (size $arabicSize)',
+    async ({ verse, arabicSize }) => {
+      const { page } = await openApp({
+        prefs: { demo_boolean_word: false, demo_arabic_pref: arabicSize },
+      });
+      const reader = await openReader(page, 'surah-row-2');
+      const list = reader.locator('[data-testid="verse-list"]');
+      const entry = reader.locator(`[data-testid="verse-entry"][data-verse="${verse}"]`);
+      while ((await entry.count()) === 0) await list.evaluate((el) => (el.scrollTop += 300));
+      const lines = await entry.locator('[data-testid="verse-arabic"]').evaluate((p) => {
+        const text = p.firstChild as Text;
+        const at = text.data.lastIndexOf('\u06dd');
+        const top = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          return Math.round(range.getClientRects()[0].top);
+        };
+        // The sign, and the last letter of the word before it.
+        return {
+          sign: top(at, text.data.length),
+          word: top(at - 2, at - 1),
+        };
+      });
+      expect(lines.sign).toBe(lines.word);
+    },
+  );
 });

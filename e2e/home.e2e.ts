@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, storedPref, topScreen } from './support';
@@ -334,46 +332,4 @@ describe('script, theme and drawer', () => {
     await page.goBack();
     await expect.poll(() => menuOpen(page)).toBe(false);
   });
-});
-
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axeSource });
-  const result = await page.evaluate(() =>
-    (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
-      // The specified theme colours (grey details, orange numbers on near-white) are kept as
-      // designed; contrast is reported to the design owner instead of failing here.
-      rules: { 'color-contrast': { enabled: false } },
-    }),
-  );
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-describe('accessibility', () => {
-  it.each([false, true])(
-    'has no serious axe findings on each tab and the drawer (dark %s)',
-    async (isDark) => {
-      const { page } = await openApp({ prefs: { isDark } });
-      await page.locator('[data-testid="surah-row-1"]').waitFor();
-      expect(await seriousViolations(page)).toEqual([]);
-      await tab(page, 'Жузлар').tap();
-      await settledOn(page, 'Жузлар', page1(page));
-      await page.locator('[data-testid="juz-row-1"]').waitFor();
-      expect(await seriousViolations(page)).toEqual([]);
-      await tab(page, 'Хатчўп').tap();
-      await settledOn(page, 'Хатчўп', page2(page));
-      await expect.poll(() => page2(page).locator('[data-testid="loading"]').count()).toBe(0);
-      expect(await seriousViolations(page)).toEqual([]);
-      await home(page).locator('ion-menu-button').tap();
-      await expect.poll(() => menuOpen(page)).toBe(true);
-      expect(await seriousViolations(page)).toEqual([]);
-    },
-  );
 });

@@ -9,7 +9,14 @@ import type { Locator, Page } from 'playwright-core';
 import { buildDatabase } from '../scripts/build-database';
 import { loadChapters, splitWords, storedWords } from '../scripts/lib/sample_database';
 import { defaultCipher } from '../src/data/db/engine/node';
-import { newContext, openApp, scrollBarPlace, topScreen, type StoredPrefs } from './support';
+import {
+  newContext,
+  openApp,
+  scrollBarPlace,
+  topScreen,
+  watchNextClick,
+  type StoredPrefs,
+} from './support';
 
 const meaningOf = (verse: number, word: number) => `ҳамд ўқиш ${verse}-${word}`;
 const translationOf = (surah: number, verse: number) =>
@@ -244,18 +251,19 @@ describe('readers', () => {
       });
     await poll(filled).toBe(true);
     expect(await topOffset(entry(page, 0))).toBe(0);
-    // The list goes on to build entries past its first screen; a scroll bar brought out by that
-    // would show in the task after the next frame.
-    const firstScreen = await entries(page).count();
-    await poll(() => entries(page).count()).toBeGreaterThan(firstScreen);
-    await page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
-        ),
-    );
-    expect(await verseList(page).evaluate((el) => el.scrollTop)).toBe(0);
-    expect(await topOffset(entry(page, 0))).toBe(0);
+    // Watched frame by frame for the next 30 frames: the list settles into its usual building
+    // within two, and a scroll bar it brought out would show in the task after the next frame.
+    const moved = await verseList(page).evaluate(async (el) => {
+      const seen: string[] = [];
+      for (let f = 0; f < 30; f++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const first = el.querySelector('[data-index="0"]');
+        const top = first && first.getBoundingClientRect().top - el.getBoundingClientRect().top;
+        if (el.scrollTop !== 0 || top !== 0) seen.push(`frame ${f}: ${el.scrollTop} ${top}`);
+      }
+      return seen;
+    });
+    expect(moved).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { barShown: boolean }).barShown)).toBe(
       false,
     );
@@ -466,18 +474,9 @@ describe('readers', () => {
     expect(await firstCell.locator('.vv-meaning').textContent()).toBe(meaningOf(1, 1));
 
     // Once the tap's click has been handled and the next frame drawn, a dialog would be there.
-    await page.evaluate(() => {
-      const w = window as unknown as { __clicked: Promise<void> };
-      w.__clicked = new Promise((resolve) =>
-        document.addEventListener(
-          'click',
-          () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-          { once: true },
-        ),
-      );
-    });
+    const clicked = await watchNextClick(page);
     await firstCell.locator('.vv-meaning').tap();
-    await page.evaluate(() => (window as unknown as { __clicked: Promise<void> }).__clicked);
+    await clicked();
     expect(await dialog.count()).toBe(0);
 
     await firstCell.getByRole('button').tap();

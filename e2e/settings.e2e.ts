@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { newContext, openApp, storedPref, topScreen, type App } from './support';
+import { newContext, openApp, storedPref, topScreen, watchNextClick, type App } from './support';
 
 const settingsBar = (page: Page) => page.locator('[data-testid="settings-screen"]');
 const openDialog = (page: Page, testId: string) =>
@@ -147,8 +147,11 @@ describe('settings', () => {
     await dialog.waitFor();
     expect(await dialog.locator('h2').textContent()).toBe(' Ёзув тури');
     expect(await dialog.getByRole('radio', { name: /Кирилл/ }).isChecked()).toBe(true);
-    // The marked option does nothing: not even the preference is written.
+    // The marked option does nothing: not even the preference is written (looked at once the
+    // tap's click has been handled and a frame drawn, when a write would have been made).
+    const clicked = await watchNextClick(page);
     await dialog.getByText('Кирилл', { exact: true }).tap();
+    await clicked();
     expect(await storedPref(page, 'isLatin')).toBeNull();
 
     await dialog.getByText('Лотин', { exact: true }).tap();

@@ -22,6 +22,9 @@ async function openTajweed(page: Page): Promise<Locator> {
   return topScreen(page);
 }
 
+// Waits for what the screen shows; clips load slowly on a busy machine.
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000 });
+
 const rule = (screen: Locator, n: number) => screen.locator('article.tajweed-rule').nth(n - 1);
 const button = (screen: Locator, n: number) => rule(screen, n).locator('button.tajweed-play');
 /** The button's action (its name is the action and the rule's title). */
@@ -87,11 +90,11 @@ describe('tajweed guide', () => {
     const { page } = await openApp();
     const screen = await openTajweed(page);
     await button(screen, 1).tap();
-    await expect.poll(() => label(screen, 1)).toBe(PAUSE);
+    await until(() => label(screen, 1)).toBe(PAUSE);
     expect(await audioState(page)).toMatchObject({ clip: 'play1.mp3', paused: false });
 
     await button(screen, 3).tap();
-    await expect.poll(() => label(screen, 3)).toBe(PAUSE);
+    await until(() => label(screen, 3)).toBe(PAUSE);
     expect(await label(screen, 1)).toBe(PLAY);
     expect(await audioState(page)).toMatchObject({ clip: 'play3.mp3', paused: false });
 
@@ -102,7 +105,7 @@ describe('tajweed guide', () => {
       buttons[4].click();
       buttons[5].click();
     });
-    await expect.poll(() => label(screen, 6)).toBe(PAUSE);
+    await until(() => label(screen, 6)).toBe(PAUSE);
     expect(await label(screen, 5)).toBe(PLAY);
     expect(await label(screen, 3)).toBe(PLAY);
     expect((await starts(page)).map((s) => s.clip)).toEqual(['play6.mp3']);
@@ -113,23 +116,23 @@ describe('tajweed guide', () => {
     const screen = await openTajweed(page);
     await recordStarts(page);
     await button(screen, 2).tap();
-    await expect
-      .poll(() => page.evaluate(() => document.querySelector('audio')!.currentTime))
-      .toBeGreaterThan(0.6);
+    await until(() =>
+      page.evaluate(() => document.querySelector('audio')!.currentTime),
+    ).toBeGreaterThan(0.6);
     await button(screen, 2).tap();
-    await expect.poll(() => label(screen, 2)).toBe(PLAY);
+    await until(() => label(screen, 2)).toBe(PLAY);
     const pausedAt = await page.evaluate(() => document.querySelector('audio')!.currentTime);
     expect(pausedAt).toBeGreaterThan(0.6);
     expect((await audioState(page)).paused).toBe(true);
 
     await button(screen, 2).tap();
-    await expect.poll(() => label(screen, 2)).toBe(PAUSE);
+    await until(() => label(screen, 2)).toBe(PAUSE);
     const [first, again] = await starts(page);
     expect([first.clip, again.clip]).toEqual(['play2.mp3', 'play2.mp3']);
     expect(again.at).toBeLessThan(0.1);
 
     // The clip (1.9 s) runs out by itself.
-    await expect.poll(() => label(screen, 2), { timeout: 5000 }).toBe(PLAY);
+    await until(() => label(screen, 2)).toBe(PLAY);
     expect(await audioState(page)).toMatchObject({ clip: 'play2.mp3', ended: true });
   });
 
@@ -137,7 +140,7 @@ describe('tajweed guide', () => {
     const { page } = await openApp();
     let screen = await openTajweed(page);
     await button(screen, 6).tap();
-    await expect.poll(() => label(screen, 6)).toBe(PAUSE);
+    await until(() => label(screen, 6)).toBe(PAUSE);
     await page
       .locator('[data-testid="tajweed-screen"]')
       .getByRole('button', { name: 'Орқага' })
@@ -146,7 +149,7 @@ describe('tajweed guide', () => {
     expect(await audioState(page)).toMatchObject({ clip: 'play6.mp3', paused: false });
 
     screen = await openTajweed(page);
-    await expect.poll(() => label(screen, 6)).toBe(PAUSE);
+    await until(() => label(screen, 6)).toBe(PAUSE);
     expect(await label(screen, 1)).toBe(PLAY);
   });
 

@@ -18,15 +18,16 @@ const cases = [lightTheme, darkTheme].flatMap((theme) =>
     designed: typeof entry.designed === 'number' ? entry.designed : entry.designed(theme),
     shown: textColors(theme)[name as keyof typeof textColorTable],
     background: surfaceColor(theme, entry.on),
+    ratio: 'ratio' in entry ? entry.ratio : minimumContrast,
   })),
 );
 
 describe('text colours', () => {
   it.each(cases)(
     '$theme $name reads at AA, with its hue kept',
-    ({ designed, shown, background }) => {
-      expect(contrastRatio(shown, background)).toBeGreaterThanOrEqual(minimumContrast);
-      if (contrastRatio(designed, background) >= minimumContrast) {
+    ({ designed, shown, background, ratio }) => {
+      expect(contrastRatio(shown, background)).toBeGreaterThanOrEqual(ratio);
+      if (contrastRatio(designed, background) >= ratio) {
         expect(shown).toBe(designed);
         return;
       }
@@ -37,7 +38,7 @@ describe('text colours', () => {
       expect(Math.abs(s - s0)).toBeLessThan(0.03);
       // No farther than AA needs: two steps of lightness back towards the design fall short.
       const back = fromHsl(h0, s0, l - (2 / 255) * Math.sign(l - l0));
-      expect(contrastRatio(back, background)).toBeLessThan(minimumContrast);
+      expect(contrastRatio(back, background)).toBeLessThan(ratio);
     },
   );
 

@@ -1,5 +1,6 @@
-// Text colours beside the theme roles (stop-sign labels, links, drawer badges, dialog subtitles),
-// each with the background it is drawn on. Every one must read at WCAG AA (4.5:1): where the
+// Text colours beside the theme roles (stop-sign labels, links, drawer badges, dialog subtitles,
+// list details and numbers, the accent), each with the background it is drawn on. Every one must
+// read at WCAG AA (4.5:1; 3:1 for large text and for icons that carry meaning): where the
 // designed colour does not, only its lightness moves (hue and saturation kept), just as far as
 // AA needs: lighter in the dark theme, darker in the light one. A designed colour that already
 // reads is kept as it is.
@@ -7,13 +8,20 @@ import { cssColor, type ThemeData } from './theme_data';
 
 export const minimumContrast = 4.5;
 
-type Surface = 'background' | 'card' | 'badge' | 'dialog';
+type Surface = 'background' | 'card' | 'badge' | 'dialog' | 'ornament';
 
 interface TextColor {
   /** The colour as designed, fixed or taken from a theme role. */
   designed: number | ((theme: ThemeData) => number);
   on: Surface;
+  /** The contrast it needs, when not `minimumContrast`. */
+  ratio?: number;
 }
+
+/** The app's orange (numbers, Arabic surah names, play buttons). */
+export const accent = 0xfff97611;
+/** The tint inside a stroked surah ornament, behind its number. */
+const ornamentTint = 0x14f2720c;
 
 /** The one table: name (a CSS custom property `--text-<name>`) to colour and background. */
 export const textColorTable = {
@@ -25,6 +33,10 @@ export const textColorTable = {
   link: { designed: (t) => t.onPrimary, on: 'background' },
   badge: { designed: (t) => t.onPrimary, on: 'badge' },
   subtitle: { designed: (t) => t.onSurface, on: 'dialog' },
+  detail: { designed: (t) => t.onSurface, on: 'background' },
+  number: { designed: accent, on: 'ornament' },
+  // Arabic surah names (25 px) and the play and resume icons.
+  'accent-large': { designed: accent, on: 'background', ratio: 3 },
 } as const satisfies Record<string, TextColor>;
 
 export type TextColorName = keyof typeof textColorTable;
@@ -63,6 +75,8 @@ export function surfaceColor(theme: ThemeData, surface: Surface): number {
       return over(theme.outlineVariant, theme.background);
     case 'dialog': // settings.css
       return dark ? towardWhite(theme.background, 0.12) : theme.surface;
+    case 'ornament': // ornament_with_stroke.png, the worse of the two for the number's contrast
+      return over(ornamentTint, theme.background);
   }
 }
 
@@ -118,15 +132,15 @@ export function fromHsl(h: number, s: number, l: number): number {
  * The colour with the designed hue and saturation and the lightness nearest the designed one at
  * which it reads on `background`: lighter on a dark background, darker on a light one.
  */
-export function readableOn(designed: number, background: number): number {
-  if (contrastRatio(designed, background) >= minimumContrast) return designed;
+export function readableOn(designed: number, background: number, ratio = minimumContrast): number {
+  if (contrastRatio(designed, background) >= ratio) return designed;
   const [h, s, l] = toHsl(designed);
   const lighter = luminance(background) < 0.18;
   // Luminance grows with lightness at a fixed hue and saturation: halve towards the first that reads.
   let [near, far] = [l, lighter ? 1 : 0];
   for (let i = 0; i < 30; i++) {
     const mid = (near + far) / 2;
-    if (contrastRatio(fromHsl(h, s, mid), background) >= minimumContrast) far = mid;
+    if (contrastRatio(fromHsl(h, s, mid), background) >= ratio) far = mid;
     else near = mid;
   }
   return fromHsl(h, s, far);
@@ -137,7 +151,7 @@ export function textColors(theme: ThemeData): Record<TextColorName, number> {
   const out = {} as Record<TextColorName, number>;
   for (const [name, entry] of Object.entries(textColorTable) as [TextColorName, TextColor][]) {
     const designed = typeof entry.designed === 'number' ? entry.designed : entry.designed(theme);
-    out[name] = readableOn(designed, surfaceColor(theme, entry.on));
+    out[name] = readableOn(designed, surfaceColor(theme, entry.on), entry.ratio);
   }
   return out;
 }

@@ -25,7 +25,7 @@ export class SurahNames {
 
   constructor(readonly entries: readonly SurahEntry[]) {
     for (const entry of entries) this.#byNumber.set(entry.surahNumber, entry);
-    this.#uzbek = entries.map((e) => compact(foldUzbek(e.titleCyrillic ?? '').text));
+    this.#uzbek = entries.map((e) => compact(foldUzbek(e.titleCyrillic ?? '')));
     this.#arabic = entries.map((e) =>
       normaliseArabic(e.titleArabic ?? '')
         .text.replace(/^سوره /, '')

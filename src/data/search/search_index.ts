@@ -5,10 +5,8 @@
 // the stored texts: on the stored Arabic it would keep every haraka inside the trigrams.
 import { type Connection, openDatabase } from '../db/engine/engine';
 import { sharedUntilRejected } from '../db/engine/shared_until_rejected';
-import { SURAH_SQL, VERSES_SQL, WORDS_SQL } from '../db/engine/statements';
+import { SURAH_SQL } from '../db/engine/statements';
 import { SurahModel } from '../models/surah_model';
-import { WordsModel } from '../models/words_model';
-import { ZoyatContentModel } from '../models/oyat_content_model';
 import {
   type Normalised,
   arabicLookupKey,
@@ -21,7 +19,7 @@ import {
 } from './arabic';
 import { SurahNames, isNumberQuery, parseReference } from './query';
 import type { SearchAnswer, Snippet, VerseHit } from './search_answer';
-import { foldUzbek, uzbekQueryForms } from './uzbek';
+import { foldUzbek, foldUzbekMapped, uzbekQueryForms } from './uzbek';
 
 export type { SearchAnswer, Snippet, VerseHit } from './search_answer';
 
@@ -107,36 +105,43 @@ export class SearchIndex {
     const fts = await openDatabase(db.engine, ':memory:', { create: true });
     try {
       await fts.exec(
-        "CREATE VIRTUAL TABLE verse_text USING fts5(t, content='', tokenize='trigram', detail='none')",
+        "CREATE VIRTUAL TABLE verse_text USING fts5(t, content='', tokenize='trigram', detail='none', columnsize=0)",
       );
+      // One transaction: the index is written out once, not once per row.
+      await fts.exec('BEGIN');
       const verses: VerseTexts[] = [];
       // A surah at a time, each read and each insert a task of its own, so that the screens'
       // queries interleave with the build instead of waiting for all of it.
       for (const surah of surahRecords) {
         if (surah.pk === undefined) continue;
-        const rows = ZoyatContentModel.fromResult(await db.queryColumns(VERSES_SQL, [surah.pk]));
-        const words = WordsModel.fromResult(await db.queryColumns(WORDS_SQL, [surah.surahNumber]));
+        const rows = (await db.queryColumns(SEARCH_VERSES_SQL, [surah.pk])).values;
+        const words = (await db.queryColumns(SEARCH_WORDS_SQL, [surah.surahNumber])).values;
         const meanings = new Map<number, string[]>();
-        for (const word of words) {
-          if (word.verseNumber === undefined || !word.wordMeaning) continue;
-          let list = meanings.get(word.verseNumber);
-          if (!list) meanings.set(word.verseNumber, (list = []));
-          list.push(word.wordMeaning);
+        for (let i = 0; i < words.length; i += 2) {
+          const verse = words[i];
+          const meaning = words[i + 1];
+          if (typeof verse !== 'number' || typeof meaning !== 'string' || !meaning) continue;
+          let list = meanings.get(verse);
+          if (!list) meanings.set(verse, (list = []));
+          list.push(meaning);
         }
         const first = verses.length;
-        for (const row of rows) {
-          const arabic = row.arabicText ?? '';
-          const translation = row.translationText ?? '';
-          const meaningText = (meanings.get(row.verseNumber) ?? []).join(MEANING_SEPARATOR);
+        for (let i = 0; i < rows.length; i += 3) {
+          const verse = rows[i];
+          // Verses the reader cannot show are not found either.
+          if (typeof verse !== 'number') continue;
+          const arabic = text(rows[i + 1]);
+          const translation = text(rows[i + 2]);
+          const meaningText = (meanings.get(verse) ?? []).join(MEANING_SEPARATOR);
           verses.push({
             surah: surah.surahNumber,
-            verse: row.verseNumber,
+            verse,
             arabic,
             translation,
             meanings: meaningText,
             arabicMatch: normaliseArabic(arabic).text,
-            translationFolded: foldUzbek(translation).text,
-            meaningsFolded: foldUzbek(meaningText).text,
+            translationFolded: foldUzbek(translation),
+            meaningsFolded: foldUzbek(meaningText),
           });
         }
         await fts.runMany(
@@ -144,6 +149,7 @@ export class SearchIndex {
           verses.slice(first).map((v, k) => [first + k, indexedText(v)]),
         );
       }
+      await fts.exec('COMMIT');
       const surahs = new SurahNames(surahRecords);
       return { verses, surahs, fts, ms: performance.now() - started };
     } catch (error) {
@@ -151,6 +157,15 @@ export class SearchIndex {
       throw error;
     }
   }
+}
+
+// The verse and word queries of the readers, narrowed to the columns search reads.
+const SEARCH_VERSES_SQL =
+  "SELECT c5ZNUMBER_, c3ZCONTENT_, c8ZTARJIMA_ FROM ZOYAT_content WHERE c6ZSURA_ID_ == 'p' || ? ORDER BY c5ZNUMBER_";
+const SEARCH_WORDS_SQL = 'SELECT ayah_id, trans_uzb FROM WORDS WHERE surah_id == ?';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
 
 /** Every reduced form of a verse in one column: Arabic and Latin trigrams never meet. */
@@ -210,7 +225,7 @@ function match(v: VerseTexts, query: Query): VerseHit | undefined {
     [v.meaningsFolded, v.meanings],
   ] as const) {
     const ranges = formRanges(query.forms, folded);
-    if (ranges.length) return hit(v, source, foldUzbek(source), ranges, false);
+    if (ranges.length) return hit(v, source, foldUzbekMapped(source), ranges, false);
   }
   return undefined;
 }

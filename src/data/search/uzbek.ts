@@ -9,9 +9,23 @@ const APOSTROPHES = "'\u02BB\u02BC\u2018\u2019`\u00B4\u02B9\u02BE\u02BF";
 export const FOLDED_APOSTROPHE = "'";
 
 const letterOrDigit = /[\p{L}\p{N}]/u;
+const apostrophes = new RegExp(`[${APOSTROPHES}]`, 'g');
+const separators = /[^\p{L}\p{N}']+/gu;
+
+/**
+ * The folded form of `source`, as `foldUzbekMapped` gives it but without the map: the same
+ * text, by the engine's native string operations (the index folds every text of the database).
+ */
+export function foldUzbek(source: string): string {
+  const latin = Transliterator.instance.convertCyrlToLatin(source);
+  const lower = latin.toLowerCase();
+  // A letter whose lower case is longer is left as it is by the character-wise fold.
+  if (lower.length !== latin.length) return foldUzbekMapped(source).text;
+  return lower.replace(apostrophes, FOLDED_APOSTROPHE).replace(separators, ' ').trim();
+}
 
 /** The folded form of `source`, with where each of its characters came from. */
-export function foldUzbek(source: string): Normalised {
+export function foldUzbekMapped(source: string): Normalised {
   const starts = new Uint32Array(source.length + 1);
   const latin = Transliterator.instance.convertCyrlToLatin(source, starts);
   // Latin index → source index.
@@ -49,7 +63,7 @@ export function foldUzbek(source: string): Normalised {
  * as "ye" at a word's start but "e" after a letter, ц as "ts" after a vowel but "s" otherwise.
  */
 export function uzbekQueryForms(query: string): string[] {
-  const forms = new Set([foldUzbek(query).text]);
-  for (const before of ['а', 'б']) forms.add(foldUzbek(before + query).text.slice(1));
+  const forms = new Set([foldUzbek(query)]);
+  for (const before of ['а', 'б']) forms.add(foldUzbek(before + query).slice(1));
   return [...forms].filter((form) => form.trim().length > 0);
 }

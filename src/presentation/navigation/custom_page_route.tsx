@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { IonNav } from '@ionic/react';
 import { iosTransitionAnimation, type Animation, type NavOptions } from '@ionic/core/components';
+import { deepActiveElement } from '../widgets/dialog_focus';
 import { goBack, pushBackEntry } from './back_stack';
 
 export const pageTransitionMs = 200;
@@ -67,12 +68,11 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     const nav = navRef.current;
     if (!nav) return Promise.reject(new Error('navigator not ready'));
     return new Promise<void>((resolve) => {
-      const active = document.activeElement;
       const record: Pushed = {
         dismiss: () => undefined,
         closedByBack: false,
         resolve,
-        opener: active instanceof HTMLElement && active !== document.body ? active : null,
+        opener: deepActiveElement(),
       };
       record.dismiss = pushBackEntry(() => {
         record.closedByBack = true;

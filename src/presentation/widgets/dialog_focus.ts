@@ -6,6 +6,13 @@ import { useEffect, useRef, type RefObject } from 'react';
 const focusable =
   'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** The focused control itself, inside the shadow root of an Ionic button, not the button's host. */
+export function deepActiveElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
 export function useDialogFocus(
   ref: RefObject<HTMLElement | null>,
   open: boolean,
@@ -16,7 +23,7 @@ export function useDialogFocus(
   useEffect(() => {
     const layer = ref.current;
     if (!open || !layer) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = deepActiveElement();
     const inside = () => [...layer.querySelectorAll<HTMLElement>(focusable)];
     (inside()[0] ?? layer).focus({ preventScroll: true });
     const onKeyDown = (e: KeyboardEvent) => {

@@ -205,7 +205,7 @@ export class DatabaseCore implements DatabaseCommands {
     if (head) {
       // Too short to hold anything: it never was a database, so nothing is lost.
       this.#rebuildSpent = true;
-      this.options.debugLog('database rebuilt from the packaged copy (0 bookmarks kept)');
+      this.options.debugLog(rebuiltLine(0));
     }
     return { existed: false, key };
   }
@@ -304,9 +304,7 @@ export class DatabaseCore implements DatabaseCommands {
       await this.#replaceWith(documents);
       this.#rebuildSpent = true;
       const connection = await this.#openChecked(engine, WORKING_COPY, key);
-      this.options.debugLog(
-        `database rebuilt from the packaged copy (${bookmarks.length} bookmarks kept)`,
-      );
+      this.options.debugLog(rebuiltLine(bookmarks.length));
       return connection;
     });
   }
@@ -407,19 +405,26 @@ export class DatabaseCore implements DatabaseCommands {
     return this.#run((db) => db.insert(SAVE_MARK_SQL, params));
   }
 
+  // The index reads every verse and word: damage met there rebuilds the copy as well (a failed
+  // build is not kept, so the next one reads the rebuilt copy).
   prepareSearch(): Promise<number> {
-    return this.#search.prepare();
+    return this.#run(() => this.#search.prepare());
   }
 
   search(query: string): Promise<SearchAnswer> {
     if (typeof query !== 'string') throw new TypeError('The search query must be a text');
-    return this.#search.search(query);
+    return this.#run(() => this.#search.search(query));
   }
 }
 
 async function userVersion(db: Connection): Promise<number> {
   const [row] = await db.query('PRAGMA user_version');
   return Number(row?.user_version ?? 0);
+}
+
+/** The one line that says the working copy was rebuilt. */
+export function rebuiltLine(keptBookmarks: number): string {
+  return `database rebuilt from the packaged copy, bookmarks kept: ${keptBookmarks}`;
 }
 
 async function readSalt(documents: DocumentsDirectory): Promise<Uint8Array> {

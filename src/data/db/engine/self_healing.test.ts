@@ -5,7 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database_helper';
-import { KEPT_BOOKMARKS, PARTIAL_COPY, WORKING_COPY, processLock } from './database_core';
+import {
+  KEPT_BOOKMARKS,
+  PARTIAL_COPY,
+  WORKING_COPY,
+  processLock,
+  rebuiltLine,
+} from './database_core';
 import { NodeDocumentsDirectory, createNodeDatabaseCore } from './node';
 import { TEST_CIPHER, buildFixture, surahRow, wordRow } from './testing/fixtures';
 import { type StartedDatabase, startDatabase } from './testing/harness';
@@ -102,7 +108,7 @@ describe('a damaged working copy', () => {
     const next = first.restart();
     expect(await everything(next.helper)).toEqual({ surahs: SURAHS, words: true, marks: kept });
     expect(next.log.filter((line) => line.startsWith('database rebuilt'))).toEqual([
-      `database rebuilt from the packaged copy (${kept.length} bookmarks kept)`,
+      rebuiltLine(kept.length),
     ]);
     expect(fs.readdirSync(next.dir)).toEqual([WORKING_COPY]);
 
@@ -124,11 +130,7 @@ describe('a damaged working copy', () => {
     });
     // The surah list reads none of the damaged pages.
     expect(await next.helper.getSurah()).toHaveLength(SURAHS);
-    await vi.waitFor(() =>
-      expect(next.log).toContain(
-        `database rebuilt from the packaged copy (${KEPT_BOOKMARKS} bookmarks kept)`,
-      ),
-    );
+    await vi.waitFor(() => expect(next.log).toContain(rebuiltLine(KEPT_BOOKMARKS)));
     expect(checks).toEqual([false]);
     expect(await everything(next.helper)).toMatchObject({ words: true, marks: newest });
   });

@@ -1,6 +1,12 @@
-// What each verse entry carries beside its verse view: the short mark of a verse jumped to.
+// What each verse entry carries beside its verse view: the button that opens the verse's
+// actions (for keyboards and screen readers; shown on focus only), and the short mark of a
+// verse jumped to.
 import { memo, useEffect, useSyncExternalStore } from 'react';
+import { IonIcon } from '@ionic/react';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { highlightMs, type ReaderPosition } from './reader_position';
+import { useTr } from '../use_tr';
+import { verseReference } from './verse_text';
 import './entry_extras.css';
 
 export const EntryExtras = memo(function EntryExtras({
@@ -10,6 +16,7 @@ export const EntryExtras = memo(function EntryExtras({
   index: number;
   position: ReaderPosition;
 }) {
+  const tr = useTr();
   const highlight = useSyncExternalStore(position.subscribe, () => position.highlight);
   const marked = highlight?.index === index ? highlight.token : undefined;
   // The mark lasts from when its entry is drawn, however late that is.
@@ -18,13 +25,30 @@ export const EntryExtras = memo(function EntryExtras({
     const timer = setTimeout(() => position.unmark(marked), highlightMs + 100);
     return () => clearTimeout(timer);
   }, [marked, position]);
-  // The mark colours the entry before it (CSS); two names in turn, so that a new mark of the
-  // same entry starts its fade over.
-  return marked !== undefined ? (
-    <span
-      className={`vv-highlight-mark vv-highlight-${marked % 2 ? 'a' : 'b'}`}
-      data-testid="verse-highlight"
-      hidden
-    />
-  ) : null;
+  const verse = position.verseAt(index);
+  return (
+    <>
+      {marked !== undefined && (
+        // Colours the entry before it (CSS); two names in turn, so that a new mark of the same
+        // entry starts its fade over.
+        <span
+          className={`vv-highlight-mark vv-highlight-${marked % 2 ? 'a' : 'b'}`}
+          data-testid="verse-highlight"
+          hidden
+        />
+      )}
+      {verse && (
+        <button
+          type="button"
+          className="vv-actions-button"
+          aria-label={tr(verseReference(position.surahTitle, verse.verseNumber))}
+          aria-haspopup="dialog"
+          data-testid="verse-actions-button"
+          onClick={() => position.onActions(index)}
+        >
+          <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+        </button>
+      )}
+    </>
+  );
 });

@@ -1,16 +1,42 @@
-// What a reader knows of the place being read: which entry is marked for a moment after a jump
-// to it (an opening at a verse, a resume).
-import type { ItemScrollController } from '../verse_view/item_scroll_controller';
+// What a reader knows of the place being read: the surah's reading position, kept as the list
+// moves; the resume offer made when the reader opens; the mark of an entry jumped to; and the
+// verse whose actions are asked for.
+import {
+  getPositionStore,
+  openedPositionStore,
+  type PositionStore,
+} from '../../../data/reading_position/position_store';
+import type { ZoyatContentModel } from '../../../data/models/oyat_content_model';
+import type { ReaderState } from '../verse_view/reader_state';
 
 /** How long the mark of a verse jumped to lasts once drawn; the CSS fade takes the same time. */
 export const highlightMs = 1500;
 /** A mark whose entry never comes into view goes after this long. */
 const unseenMarkMs = 10000;
+/** The list rests once it has not scrolled for this long. */
+export const restMs = 150;
+/** The position is kept at most this often while the list moves and rests by turns. */
+export const keepEveryMs = 2000;
+/** How long the resume offer stays, unless the list is scrolled first. */
+export const resumeOfferMs = 6000;
 
 export interface Highlight {
   index: number;
   /** New for every mark, so marking the same entry again starts its fade over. */
   token: number;
+}
+
+/** The verse at the top of the list now, if the list can tell. */
+export type TopVerse = () => number | undefined;
+
+// The position bench switches keeping off to measure what it costs; nothing else sets this.
+const keepingSwitchedOff = () =>
+  (globalThis as { __tervalinKeepPositions?: boolean }).__tervalinKeepPositions === false;
+
+function withStore(act: (store: PositionStore) => void): void {
+  const store = openedPositionStore();
+  if (store) act(store);
+  else void getPositionStore().then(act);
 }
 
 export class ReaderPosition {
@@ -19,11 +45,33 @@ export class ReaderPosition {
   private clearTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly controller: ItemScrollController) {}
+  /** Whether keeping goes on at all (the bench's switch). */
+  readonly keeps = !keepingSwitchedOff();
+  private topVerse: TopVerse | undefined;
+  /** The user has moved the list (finger, wheel, keys, slider): its place is theirs. */
+  private userMoved = false;
+  /** It has moved since the position was last kept. */
+  private moved = false;
+  private lastScroll = 0;
+  private lastKept = -Infinity;
+  private keepTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** The entry marked now, if any. */
-  get highlight(): Highlight | undefined {
-    return this.highlighted;
+  private offer: number | undefined;
+  private offerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Opens the verse actions of the entry at an index; set by the reader screen. */
+  onActions: (index: number) => void = () => undefined;
+
+  constructor(
+    private readonly state: ReaderState,
+    readonly surahNumber: number,
+    /** The surah's name, in Cyrillic, as the reader's title has it. */
+    readonly surahTitle: string | undefined,
+  ) {}
+
+  /** The verse of the entry at `index`, once the verses have arrived. */
+  verseAt(index: number): ZoyatContentModel | undefined {
+    return this.state.verses?.[index];
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -31,9 +79,19 @@ export class ReaderPosition {
     return () => void this.listeners.delete(listener);
   };
 
-  /** Moves the list to the entry at `index`, at the top, and marks it. */
+  // ---- marks
+
+  /** The entry marked now, if any. */
+  get highlight(): Highlight | undefined {
+    return this.highlighted;
+  }
+
+  /**
+   * Moves the list to the entry at `index`, at the top, and marks it. It jumps as the slider
+   * does, so that a slider move right after takes over.
+   */
   showEntry(index: number): void {
-    this.controller.jumpTo(index);
+    this.state.itemScrollController.scrollTo(index, 0);
     this.mark(index);
   }
 
@@ -54,8 +112,99 @@ export class ReaderPosition {
     this.notify();
   }
 
+  // ---- keeping the position
+
+  /** The list is there: `topVerse` tells which verse stands at its top. */
+  attach(topVerse: TopVerse | undefined): void {
+    this.topVerse = topVerse;
+  }
+
+  /** A finger, the wheel, a key or the slider is moving the list. */
+  userInput(): void {
+    this.userMoved = true;
+  }
+
+  /** Called on every scroll of the list: cheap, it only notes the time. */
+  scrolled(): void {
+    if (!this.userMoved) return; // the opening's own scroll moves nothing
+    this.withdrawOffer();
+    if (!this.keeps) return;
+    this.moved = true;
+    this.lastScroll = performance.now();
+    this.keepTimer ??= setTimeout(this.keepWhenResting, restMs);
+  }
+
+  private keepWhenResting = () => {
+    this.keepTimer = undefined;
+    if (!this.moved) return;
+    const now = performance.now();
+    const wait = Math.max(this.lastScroll + restMs - now, this.lastKept + keepEveryMs - now);
+    if (wait > 0) this.keepTimer = setTimeout(this.keepWhenResting, wait);
+    else this.keep();
+  };
+
+  private keep(): void {
+    const verse = this.topVerse?.();
+    this.moved = false;
+    this.lastKept = performance.now();
+    if (verse !== undefined) withStore((store) => store.set(this.surahNumber, verse));
+  }
+
+  /** The reader closes or the page is hidden: keep where the list stands, and store it now. */
+  keepNow(): void {
+    clearTimeout(this.keepTimer);
+    this.keepTimer = undefined;
+    if (!this.keeps) return;
+    // Once the user has moved the list, what stands at its top now is kept, whether or not its
+    // last scroll has been reported yet.
+    if (this.userMoved) this.keep();
+    withStore((store) => void store.flush());
+  }
+
+  /** The user says this is where they stopped; it holds until the list is moved again. */
+  setPosition(verse: number): void {
+    clearTimeout(this.keepTimer);
+    this.keepTimer = undefined;
+    this.moved = false;
+    this.userMoved = false;
+    withStore((store) => {
+      store.set(this.surahNumber, verse);
+      void store.flush();
+    });
+  }
+
+  // ---- the resume offer
+
+  /** The verse the offer resumes at, while it stands. */
+  get resumeOffer(): number | undefined {
+    return this.offer;
+  }
+
+  /**
+   * The reader has opened at `openedAt`: offer to go on from the saved position, when there is
+   * one past the first verse and elsewhere.
+   */
+  offerResume(openedAt: number): void {
+    withStore((store) => {
+      const saved = store.get(this.surahNumber);
+      if (saved === undefined || saved <= 1 || saved === openedAt || this.userMoved) return;
+      this.offer = saved;
+      this.offerTimer = setTimeout(() => this.withdrawOffer(), resumeOfferMs);
+      this.notify();
+    });
+  }
+
+  withdrawOffer(): void {
+    if (this.offer === undefined) return;
+    clearTimeout(this.offerTimer);
+    this.offer = undefined;
+    this.notify();
+  }
+
   close(): void {
     clearTimeout(this.clearTimer);
+    clearTimeout(this.offerTimer);
+    clearTimeout(this.keepTimer);
     this.listeners.clear();
   }
 

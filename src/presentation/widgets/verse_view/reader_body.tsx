@@ -25,6 +25,8 @@ import { useScrollIndicator } from '../scroll_indicator';
 import { WordDialog } from './word_dialog';
 import { entryItem } from '../reading_position/entry_item';
 import type { ReaderPosition } from '../reading_position/reader_position';
+import { usePositionKeeping } from '../reading_position/use_position_keeping';
+import { ResumeAction } from '../reading_position/resume_action';
 
 // The list counts as moving for this long after its last scroll event.
 const scrollingMs = 150;
@@ -130,6 +132,16 @@ export function ReaderBody({
     }
   }, [onScroll]);
   const firstScreen = sizing?.firstScreen;
+  usePositionKeeping(position, listRef, scrollRef, verses, sizing !== undefined);
+  const resumeAt = useCallback(
+    (verse: number) => {
+      const found = verses?.findIndex((v) => v.verseNumber === verse) ?? -1;
+      const index = found < 0 ? verse - 1 : found;
+      state.sliderValue = index + 1;
+      position?.showEntry(index);
+    },
+    [state, verses, position],
+  );
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!firstScreen || !scroller) return;
@@ -160,8 +172,13 @@ export function ReaderBody({
     state.itemScrollController.attach(listRef.current, verses.length, scrollRef.current);
     if (!placed.current) {
       placed.current = true;
-      if (initialIndex > 0) state.itemScrollController.jumpTo(initialIndex);
-      if (markInitial) position?.mark(Math.min(initialIndex, verses.length - 1));
+      const opened = Math.min(initialIndex, verses.length - 1);
+      // Opened at a verse: held at the top while the entries above it are measured, and marked.
+      if (markInitial && position) position.showEntry(opened);
+      else {
+        if (initialIndex > 0) state.itemScrollController.jumpTo(initialIndex);
+        if (verses.length > 0) position?.offerResume(verses[opened].verseNumber);
+      }
     }
   }, [state, verses, initialIndex, markInitial, position]);
   useLayoutEffect(() => () => state.itemScrollController.attach(null, 0, null), [state]);
@@ -214,6 +231,7 @@ export function ReaderBody({
           </div>
         </div>
       )}
+      {position && <ResumeAction position={position} onResume={resumeAt} />}
       <WordDialog word={dialogWord} variant={variant} onClose={closeDialog} />
     </IonContent>
   );

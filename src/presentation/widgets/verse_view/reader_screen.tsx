@@ -1,13 +1,13 @@
 // The frame the three readers share: the top bar with the title and the verse slider, and
 // the verse list beneath it.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { AppBar } from '../app_bar';
 import { useTr } from '../use_tr';
 import { VerseSliderButton } from '../verse_slider/verse_slider';
 import { ReaderBody } from './reader_body';
 import type { ReaderState } from './reader_state';
 import type { ReaderVariant } from './reader_variant';
-import { ReaderPosition } from '../reading_position/reader_position';
+import { useReaderPosition } from '../reading_position/use_reader_position';
 
 export function ReaderScreen({
   state,
@@ -30,10 +30,15 @@ export function ReaderScreen({
 }) {
   const tr = useTr();
   const sliderValue = useCallback(() => state.sliderValue, [state]);
-  const onSlider = useCallback((v: number) => state.onSliderChanged(v), [state]);
+  const { position, actionsSheet } = useReaderPosition(state, surahNumber, title);
+  const onSlider = useCallback(
+    (v: number) => {
+      position.userInput(); // a slider jump moves the reading position
+      state.onSliderChanged(v);
+    },
+    [state, position],
+  );
   const [sliding, setSliding] = useState(false);
-  const [position] = useState(() => new ReaderPosition(state.itemScrollController));
-  useEffect(() => () => position.close(), [position]);
   return (
     <>
       <AppBar
@@ -65,6 +70,7 @@ export function ReaderScreen({
         markInitial={markInitial}
         surahTitle={title}
       />
+      {actionsSheet}
     </>
   );
 }

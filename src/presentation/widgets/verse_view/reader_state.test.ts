@@ -44,10 +44,13 @@ const good: FixtureSpec = {
 
 let base: Uint8Array;
 let db: StartedDatabase | undefined;
+// Closed after each test: a reader whose query failed goes on asking until it closes.
+const readers: ReaderState[] = [];
 beforeAll(async () => {
   base = await buildFixture(good);
 });
 afterEach(() => {
+  for (const reader of readers.splice(0)) reader.close();
   db?.remove();
   db = undefined;
   vi.useRealTimers();
@@ -77,6 +80,7 @@ async function opened(
     },
   });
   const state = create(reader, helper);
+  readers.push(state);
   const changes = vi.fn();
   state.onChange = changes;
   state.open();

@@ -1,0 +1,113 @@
+// The sheet of a verse's actions: copy it, share it, or say that reading stopped there.
+import { useEffect, useState } from 'react';
+import { IonActionSheet, IonToast } from '@ionic/react';
+import { bookmarkOutline, copyOutline, shareSocialOutline } from 'ionicons/icons';
+import { Share } from '@capacitor/share';
+import type { ZoyatContentModel } from '../../../data/models/oyat_content_model';
+import { useBackToClose } from '../../navigation/use_back_to_close';
+import { useTr } from '../use_tr';
+import { verseReference, verseShareText } from './verse_text';
+
+/** Puts `text` on the clipboard; false when the browser refuses. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    // An older web view without the asynchronous clipboard: the selection's copy command.
+    const area = document.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.style.cssText = 'position:fixed;opacity:0;top:0;left:0';
+    document.body.append(area);
+    area.select();
+    let done = false;
+    try {
+      done = document.execCommand('copy');
+    } catch {
+      done = false;
+    }
+    area.remove();
+    return done;
+  }
+}
+
+/**
+ * Hands `text` to the system's share sheet; where there is none, copies it. Resolves to whether
+ * it was copied instead (so the copy can be confirmed).
+ */
+export async function shareText(text: string, title: string): Promise<boolean> {
+  const { value: canShare } = await Share.canShare().catch(() => ({ value: false }));
+  if (canShare) {
+    try {
+      await Share.share({ title, text, dialogTitle: title });
+      return false;
+    } catch (error) {
+      // Closed by the user: nothing more to do.
+      if (error instanceof Error && /abort|cancel/i.test(`${error.name} ${error.message}`))
+        return false;
+    }
+  }
+  return copyText(text);
+}
+
+export function VerseActionsSheet({
+  verse,
+  surahTitle,
+  onSetPosition,
+  onClose,
+}: {
+  /** The verse whose actions are shown; undefined while the sheet is closed. */
+  verse: ZoyatContentModel | undefined;
+  surahTitle: string | undefined;
+  onSetPosition: (verseNumber: number) => void;
+  onClose: () => void;
+}) {
+  const tr = useTr();
+  const open = verse !== undefined;
+  useBackToClose(open, onClose);
+  const [copied, setCopied] = useState(false);
+  // The share plugin's web part loads on first use: have it ready before the tap.
+  useEffect(() => {
+    if (open) void Share.canShare().catch(() => undefined);
+  }, [open]);
+  const reference = verse ? tr(verseReference(surahTitle, verse.verseNumber)) : '';
+  const text = () => (verse ? verseShareText(verse, surahTitle) : '');
+  return (
+    <>
+      <IonActionSheet
+        isOpen={open}
+        header={reference}
+        onDidDismiss={onClose}
+        data-testid="verse-actions"
+        buttons={[
+          {
+            text: tr('Нусха олиш'),
+            icon: copyOutline,
+            handler: () => void copyText(text()).then(setCopied),
+          },
+          {
+            text: tr('Улашиш'),
+            icon: shareSocialOutline,
+            handler: () => void shareText(text(), reference).then(setCopied),
+          },
+          {
+            text: tr('Шу оятда тўхтадим'),
+            icon: bookmarkOutline,
+            handler: () => {
+              if (verse) onSetPosition(verse.verseNumber);
+            },
+          },
+        ]}
+      />
+      <IonToast
+        isOpen={copied}
+        message={tr('Нусха олинди')}
+        duration={1500}
+        position="bottom"
+        onDidDismiss={() => setCopied(false)}
+        data-testid="copied-toast"
+      />
+    </>
+  );
+}
