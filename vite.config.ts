@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicyPlugin } from './scripts/vite/content-security-policy.ts';
 import { precachePlugin } from './scripts/vite/precache-plugin.ts';
 import { preloadStartupChunks } from './scripts/vite/preload-startup-chunks.ts';
 
@@ -33,6 +34,7 @@ export default defineConfig({
     react(),
     preloadStartupChunks([/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]),
     precachePlugin(),
+    contentSecurityPolicyPlugin(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },

@@ -1,4 +1,5 @@
 // Shared pieces of the benchmarks: the built app served locally and a phone-sized Chromium.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type CDPSession,
   type Page,
 } from 'playwright-core';
 import { launchChromium, launchOptions, phone } from '../e2e/browser';
@@ -102,4 +104,130 @@ export function firstContentfulPaint(page: Page): Promise<number> {
         }).observe({ type: 'paint', buffered: true });
       }),
   );
+}
+
+/** Display frame of a 60 Hz phone. */
+export const displayFrameMs = 1000 / 60;
+
+/**
+ * Keeps `count` CPU cores busy with processes of their own, as a phone's other apps and
+ * services keep its CPU, until the returned function stops them (they are stopped at exit
+ * too).
+ */
+export function busyWorkers(count: number): () => void {
+  const workers = Array.from({ length: Math.max(0, count) }, () =>
+    spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
+  );
+  const stop = () => {
+    for (const worker of workers) if (worker.exitCode === null) worker.kill('SIGKILL');
+    process.off('exit', stop);
+  };
+  process.on('exit', stop);
+  return stop;
+}
+
+/** Frames over 50 ms and the 95th-percentile frame time. */
+export function frameStats(frames: readonly number[]) {
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    count: frames.length,
+    long: frames.filter((f) => f > 50).length,
+    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
+    worst: sorted[sorted.length - 1] ?? 0,
+  };
+}
+
+export interface FlingOptions {
+  /** The scrolling element. */
+  list: string;
+  /** How many flicks. */
+  count: number;
+  /** The finger's speed, px/ms (a thumb's flick: 3 to 4). */
+  speed?: number;
+}
+
+export interface FlingResult {
+  /** Pixels the list travelled on each flick, glide included. */
+  travelled: number[];
+  /** Frame times from each flick's touch until its list came to rest. */
+  frames: number[];
+}
+
+type FlingPage = {
+  __fling: { frames: number[]; active: boolean; last?: number; ended?: Promise<void> };
+};
+
+/**
+ * Flicks `list` upwards `count` times with a finger moving at `speed` px/ms for 72 ms, each
+ * flick once the list has come to rest after the one before (a flick made while it still
+ * glides would add to its speed, as on a phone). Frames are counted while a flick moves the
+ * list, not while it rests between flicks.
+ */
+export async function fling(
+  page: Page,
+  cdp: CDPSession,
+  { list, count, speed = 3.5 }: FlingOptions,
+): Promise<FlingResult> {
+  const moves = 9;
+  const moveMs = 8;
+  const step = speed * moveMs;
+  const startY = 700;
+  // Each touch carries the time a finger would have made it, 8 ms apart. Stamped on arrival
+  // instead, the moves reach the page late and unevenly whenever its main thread is busy, the
+  // lift seems to come after a pause, and the list stops with the finger: no glide.
+  let at = 0;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 220, y }],
+      timestamp: (at += type === 'touchStart' ? 0 : moveMs / 1000),
+    });
+  await page.evaluate(() => {
+    const w = window as unknown as FlingPage;
+    w.__fling = { frames: [], active: false };
+    const frame = (t: number) => {
+      const f = w.__fling;
+      if (f.active && f.last !== undefined) f.frames.push(t - f.last);
+      f.last = t;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  // Only numbers are read, so that little script runs on the page between flicks.
+  const position = () =>
+    page.evaluate((selector) => document.querySelector(selector)!.scrollTop, list);
+  const travelled: number[] = [];
+  for (let flick = 0; flick < count; flick++) {
+    const before = await position();
+    // Armed before the flick: the list's own event when the glide (or the drag) has ended.
+    await page.evaluate((selector) => {
+      const f = (window as unknown as FlingPage).__fling;
+      const el = document.querySelector(selector)!;
+      f.active = true;
+      f.ended = new Promise<void>((resolve) => {
+        el.addEventListener('scrollend', () => resolve(), { once: true });
+        setTimeout(resolve, 5000);
+      });
+    }, list);
+    at = Date.now() / 1000;
+    await touch('touchStart', startY);
+    for (let i = 1; i <= moves; i++) {
+      await touch('touchMove', startY - i * step);
+      await page.waitForTimeout(moveMs);
+    }
+    await touch('touchEnd');
+    await page.evaluate(() => (window as unknown as FlingPage).__fling.ended);
+    // At a busy moment the event can come before the glide has begun: rest means the same
+    // position 100 ms apart.
+    let now = await position();
+    for (let last = NaN; now !== last;) {
+      last = now;
+      await page.waitForTimeout(100);
+      now = await position();
+    }
+    await page.evaluate(() => ((window as unknown as FlingPage).__fling.active = false));
+    travelled.push(now - before);
+  }
+  const frames = await page.evaluate(() => (window as unknown as FlingPage).__fling.frames);
+  return { travelled, frames };
 }

@@ -49,9 +49,9 @@ const log = (line: string): void => console.log(`[database] ${line}`);
 
 type Variant = 'cipher' | 'plain';
 
-/** Points every import of src/config.ts at the harness's copy without a passphrase. */
+/** Points every import of src/database_config.ts at the harness's copy without a passphrase. */
 function plainConfig(): Plugin {
-  const config = path.join(root, 'src', 'config.ts');
+  const config = path.join(root, 'src', 'database_config.ts');
   const replacement = path.join(harnessDir, 'plain_config.ts');
   return {
     name: 'bench:plain-config',

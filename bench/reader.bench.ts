@@ -5,21 +5,28 @@
 //   - opening surah 2 word by word, from the tap to its first entry painted with its words,
 //     beside a static page showing the same first screen (the limit);
 //   - scrolling surah 2 from the first verse to the last with the slider (three drags, each in
-//     a new session) and by flicks that glide on: frames over 50 ms and the 95th-percentile
-//     frame time; the same flings over a static page of the same entries show what the injected
-//     gesture costs by itself;
-//   - the page's JS heap after opening surah 2 and scrolling to its end.
+//     a new session): frames over 50 ms and the 95th-percentile frame time;
+//   - the page's JS heap after opening surah 2 and scrolling to its end;
+//   - flinging surah 2 from its first verse in a fresh reader: 40 flicks of a thumb (3.5 px/ms),
+//     each once the list has come to rest, beside the same flicks over a static page of the
+//     same entries (what the gesture and the drawing cost with no script); once on the machine
+//     as it is, once with its CPU kept busy by other processes, as a phone's rarely is idle.
 // Run: npx tsx bench/reader.bench.ts (after npm run build)
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildDatabase } from '../scripts/build-database';
 import { defaultCipher } from '../src/data/db/engine/node';
 import {
+  busyWorkers,
   diskPhoneContext,
   diskProfileNote,
+  displayFrameMs,
+  fling,
   firstContentfulPaint,
   fmt,
+  frameStats,
   median,
   phone,
   ratio,
@@ -29,6 +36,8 @@ import { defaultBenchDir, makeBenchInputs } from './make-bench-inputs';
 
 const openRuns = 5;
 const sliderDrags = 3;
+const flicks = 40;
+const flickSpeed = 3.5;
 const cpuSlowdown = 4;
 const staticName = 'bench-reader-static.html';
 const staticListName = 'bench-reader-static-list.html';
@@ -191,13 +200,9 @@ async function recordFrames(page: Page, action: () => Promise<void>): Promise<nu
   });
 }
 
-function frameLine(name: string, frames: number[], targets = true): string {
-  const sorted = [...frames].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
-  const long = frames.filter((f) => f > 50).length;
-  const worst = sorted[sorted.length - 1] ?? 0;
-  const [none, under20] = targets ? [' (targets: none)', ' (target < 20 ms)'] : ['', ''];
-  return `${name}: ${frames.length} frames, ${long} over 50 ms${none}, p95 ${fmt(p95)}${under20}, worst ${fmt(worst)}`;
+function frameLine(name: string, frames: number[]): string {
+  const { count, long, p95, worst } = frameStats(frames);
+  return `${name}: ${count} frames, ${long} over 50 ms (targets: none), p95 ${fmt(p95)} (target < 20 ms), worst ${fmt(worst)}`;
 }
 
 const scrollState = (page: Page, list = appList) =>
@@ -271,66 +276,65 @@ async function slideToEnd(
   await page.waitForTimeout(300);
 }
 
-type Ended = { flickEnded: Promise<void> };
+/** Which verse is at the top of the list, and how far the list is scrolled. */
+const listTop = (page: Page) =>
+  page.locator(appList).evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    const first = [...el.querySelectorAll<HTMLElement>('[data-testid="verse-entry"]')].find(
+      (e) => e.getBoundingClientRect().bottom > top + 1,
+    );
+    return { scrollTop: el.scrollTop, verse: first?.dataset.verse };
+  });
+
+const pixels = (travelled: number[]) =>
+  `${travelled.map((px) => px.toFixed(0)).join(', ')} (median ${median(travelled).toFixed(0)})`;
 
 /**
- * Flicks the list upwards again and again, as a thumb does, until its end is reached (or
- * `count` times).
+ * The reader's flicks from verse 1 of a fresh reader, then the same over a static page of its
+ * first screen's entries, as long as the surah; both printed with their targets.
  */
-async function flingToEnd(
-  page: Page,
-  cdp: CDPSession,
-  list = appList,
-  count = Infinity,
-): Promise<number> {
-  // Each touch carries the time a finger would have made it, 8 ms apart. Stamped on arrival
-  // instead, the moves reach the page late and unevenly whenever its main thread is busy, the
-  // lift seems to come after a pause, and the list stops with the finger: no glide.
-  let at = 0;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x: 220, y }],
-      timestamp: (at += type === 'touchStart' ? 0 : 0.008),
-    });
-  const started = Date.now();
-  let flings = 0;
-  while (Date.now() - started < 360000 && flings < count) {
-    at = Date.now() / 1000;
-    // Armed before the flick: the list's own event when the glide (or the drag) has ended.
-    await page.evaluate((selector) => {
-      const el = document.querySelector(selector)!;
-      (window as unknown as Ended).flickEnded = new Promise<void>((resolve) => {
-        el.addEventListener('scrollend', () => resolve(), { once: true });
-        setTimeout(resolve, 5000);
-      });
-    }, list);
-    await touch('touchStart', 800);
-    for (let i = 1; i <= 8; i++) {
-      await touch('touchMove', 800 - i * 85);
-      await page.waitForTimeout(8);
-    }
-    await touch('touchEnd');
-    flings++;
-    // The next flick comes once the list has come to rest: one made while it still glides
-    // would add to its speed (as on a phone), and the list would race to its end.
-    await page.evaluate(() => (window as unknown as Ended).flickEnded);
-    // At a busy moment the event can come before the glide has begun: rest means the same
-    // position 100 ms apart. Only numbers are read, so that little script runs between flicks.
-    const position = () =>
-      page.evaluate((selector) => {
-        const el = document.querySelector(selector)!;
-        return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight - 1 };
-      }, list);
-    let now = await position();
-    for (let before = -1; now.top !== before;) {
-      before = now.top;
-      await page.waitForTimeout(100);
-      now = await position();
-    }
-    if (now.top >= now.end) break;
+async function flingRun(database: Buffer, url: string, load: string): Promise<void> {
+  const { context, page, cdp } = await openSurah2(database, url);
+  const start = await listTop(page);
+  if (start.scrollTop !== 0 || start.verse !== '1') {
+    await context.close();
+    throw new Error(
+      `fling (${load}): the reader did not start at verse 1 (verse ${start.verse} at the top, scrolled ${start.scrollTop} px)`,
+    );
   }
-  return flings;
+  const shot = await readerSnapshot(page);
+  const app = await fling(page, cdp, { list: appList, count: flicks, speed: flickSpeed });
+  const end = await scrollState(page);
+  await context.close();
+  writeStaticList(shot, end.max + end.height);
+
+  const staticContext = await diskPhoneContext({ serviceWorkers: 'block' });
+  const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
+  await staticPage.goto(`${url}${staticListName}`);
+  await staticPage.waitForTimeout(1000);
+  const staticCdp = await slowPhone(staticContext, staticPage);
+  const still = await fling(staticPage, staticCdp, {
+    list: '[data-testid="verse-list"]',
+    count: flicks,
+    speed: flickSpeed,
+  });
+  await staticContext.close();
+
+  const a = frameStats(app.frames);
+  const b = frameStats(still.frames);
+  const longLimit = b.long * 1.1;
+  const p95Limit = b.p95 + displayFrameMs;
+  log(
+    `fling (${load}), ${flicks} flicks at ${flickSpeed} px/ms from verse 1 of a fresh reader, to verse ${end.verse}: ${a.count} frames, ${a.long} over 50 ms, p95 ${fmt(a.p95)}, worst ${fmt(a.worst)}`,
+  );
+  log(`  px travelled per flick, reader: ${pixels(app.travelled)}`);
+  log(
+    `  the same flicks over a static page of the same entries, as long as the surah, no script: ${b.count} frames, ${b.long} over 50 ms, p95 ${fmt(b.p95)}, worst ${fmt(b.worst)}`,
+  );
+  log(`  px travelled per flick, static page: ${pixels(still.travelled)}`);
+  log(
+    `  targets: frames over 50 ms ${a.long} ≤ ${longLimit.toFixed(1)} (static + 10 %): ${a.long <= longLimit ? 'met' : 'MISSED'}; p95 ${fmt(a.p95)} ≤ ${fmt(p95Limit)} (static + one display frame): ${a.p95 <= p95Limit ? 'met' : 'MISSED'}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -399,21 +403,7 @@ async function main(): Promise<void> {
       );
       await closeSlider(page);
     }
-    const { context, page, cdp } = session!;
-
-    await page.locator(appList).evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(500);
-    const shot = await readerSnapshot(page);
-    let flings = 0;
-    const flingFrames = await recordFrames(page, async () => {
-      flings = await flingToEnd(page, cdp);
-    });
-    const end = await scrollState(page);
-    writeStaticList(shot, end.max + end.height);
-    log(
-      `${frameLine(`fling from verse 1 to the end (${flings} flings)`, flingFrames)}${end.top >= end.max - 1 ? '' : ` — stopped after 6 minutes at verse ${end.verse}`}`,
-    );
-
+    const { context, cdp } = session!;
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     log(
@@ -421,23 +411,14 @@ async function main(): Promise<void> {
     );
     await context.close();
 
-    const staticContext = await diskPhoneContext({ serviceWorkers: 'block' });
-    const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
-    await staticPage.goto(`${url}${staticListName}`);
-    await staticPage.waitForTimeout(1000);
-    const staticCdp = await slowPhone(staticContext, staticPage);
-    let staticFlings = 0;
-    const staticFrames = await recordFrames(staticPage, async () => {
-      staticFlings = await flingToEnd(staticPage, staticCdp, '[data-testid="verse-list"]', flings);
-    });
-    log(
-      frameLine(
-        `the same flings over a static page as long as the surah, its first screen's entries repeated, no script, for comparison (${staticFlings} flings)`,
-        staticFrames,
-        false,
-      ),
-    );
-    await staticContext.close();
+    await flingRun(database, url, 'machine as it is');
+    const busy = Math.max(1, os.availableParallelism() - 2);
+    const stop = busyWorkers(busy);
+    try {
+      await flingRun(database, url, `CPU loaded: ${busy} busy processes`);
+    } finally {
+      stop();
+    }
   } finally {
     await server.close();
     fs.rmSync(`dist/${staticName}`, { force: true });

@@ -10,7 +10,7 @@
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { preview } from 'vite';
-import { appConfig } from '../src/config';
+import { databaseConfig } from '../src/database_config';
 import {
   diskPhoneContext,
   diskProfileNote,
@@ -23,8 +23,8 @@ import {
 
 const runs = 7;
 const staticName = 'bench-start-static-page.html';
-const kdfIterations = appConfig.cipherCompatibility === 3 ? 64000 : 256000;
-const kdfHash = appConfig.cipherCompatibility === 3 ? 'SHA-1' : 'SHA-512';
+const kdfIterations = databaseConfig.cipherCompatibility === 3 ? 64000 : 256000;
+const kdfHash = databaseConfig.cipherCompatibility === 3 ? 'SHA-1' : 'SHA-512';
 
 const log = (line: string) => console.log(`[start] ${line}`);
 
@@ -91,6 +91,24 @@ async function measureStart(page: Page): Promise<Start> {
   });
 }
 
+/**
+ * How long the database worker's background check of the working copy took (it runs once the
+ * start's requests have been answered and the worker has been idle for a second).
+ */
+async function backgroundCheck(page: Page): Promise<number> {
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    for (const worker of page.workers()) {
+      const ms = await worker
+        .evaluate(() => performance.getEntriesByName('tervalin:background-check')[0]?.duration)
+        .catch(() => undefined);
+      if (ms !== undefined) return ms;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the background check of the working copy did not run');
+}
+
 async function keyDerivation(page: Page): Promise<number> {
   return page.evaluate(
     async ({ iterations, hash }) => {
@@ -126,6 +144,7 @@ async function main(): Promise<void> {
     const later: Start[] = [];
     const staticPage: number[] = [];
     const kdf: number[] = [];
+    const check: number[] = [];
     for (let i = 0; i < runs; i++) {
       // A fresh profile has empty storage, so its first start provisions the database.
       const context = await diskPhoneContext({ serviceWorkers: 'block' });
@@ -143,6 +162,8 @@ async function main(): Promise<void> {
       kdf.push(await keyDerivation(page));
       await page.reload();
       later.push(await measureStart(page));
+      // Waited for before the key is timed again, so the two do not share the processor.
+      check.push(await backgroundCheck(page));
       kdf.push(await keyDerivation(page));
       // The static page loaded as often, so both later figures come from a warm cache.
       await page.goto(`${url}${staticName}`);
@@ -171,6 +192,9 @@ async function main(): Promise<void> {
       `one key derivation (PBKDF2-HMAC-${kdfHash.replace('-', '')}, ${kdfIterations}), timed before and after each later start: ${fmt(m(kdf))}`,
     );
     log(`limit = static page + key derivation: ${fmt(limit)}`);
+    log(
+      `background check of the working copy after a later start (PRAGMA quick_check, once the worker has been idle 1 s; not part of the start): ${fmt(m(check))}`,
+    );
     log(`ratio later start / limit: ${ratio(laterTotal, limit)} (target within 1.50×)`);
   } finally {
     await server.close();

@@ -84,7 +84,8 @@ describe('about screen', () => {
     for (const [i, domain] of appConfig.partnerDomains.entries()) {
       const link = links.nth(i);
       expect(await link.evaluate((a) => getComputedStyle(a).cursor)).toBe('pointer');
-      expect(await link.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(117, 117, 117)');
+      // The designed grey, darkened just enough to read at AA on the light background.
+      expect(await link.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(115, 115, 115)');
       const opened = context.waitForEvent('page');
       await link.tap();
       const view = await opened;
@@ -93,5 +94,32 @@ describe('about screen', () => {
       await view.close();
     }
     expect(await page.locator('[data-testid="about-screen"]').isVisible()).toBe(true);
+  });
+
+  it('credits the Arabic text with its author and licence, each opening in a browser view', async () => {
+    const { page, context } = await openApp();
+    const screen = await openAbout(page);
+    const credit = screen.locator('.about-credit');
+    expect(await credit.innerText()).toBe(
+      "quran-json © Risan Bagja Pradana · The Noble Qur'an Encyclopedia (quranenc.com) · CC BY-SA 4.0",
+    );
+    const targets = [
+      'https://github.com/risan/quran-json',
+      'https://creativecommons.org/licenses/by-sa/4.0/',
+    ];
+    for (const url of targets)
+      await context.route(`${url}**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>credit</title>' }),
+      );
+    const links = credit.locator('a');
+    expect(await links.allInnerTexts()).toEqual(['quran-json', 'CC BY-SA 4.0']);
+    for (const [i, url] of targets.entries()) {
+      const opened = context.waitForEvent('page');
+      await links.nth(i).tap();
+      const view = await opened;
+      await view.waitForLoadState();
+      expect(view.url()).toBe(url);
+      await view.close();
+    }
   });
 });

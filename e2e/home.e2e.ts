@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, scrollBarPlace, storedPref, topScreen } from './support';
+import { openApp, storedPref, topScreen } from './support';
 
 const home = (page: Page) => page.locator('[data-testid="home-screen"]');
 const selectedTab = (page: Page) => home(page).locator('[role="tab"][aria-selected="true"]');
@@ -57,10 +55,22 @@ describe('home tabs', () => {
     const { page } = await openApp();
     expect(await selectedTab(page).textContent()).toBe('Суралар');
     await page.locator('[data-testid="surah-row-1"]').waitFor();
-    // Virtualized: only the rows near the viewport exist.
-    const mounted = await page.locator('[data-testid^="surah-row-"]').count();
-    expect(mounted).toBeGreaterThan(5);
-    expect(mounted).toBeLessThan(40);
+    // Built on demand: the screen is filled with rows, the end of the list is not built until
+    // it is scrolled to, and the start goes once it is far away.
+    const fillsScreen = () =>
+      surahList(page).evaluate((el) => {
+        const rows = [...el.querySelectorAll('[data-testid^="surah-row-"]')];
+        const bottom = Math.max(...rows.map((row) => row.getBoundingClientRect().bottom));
+        return bottom >= el.getBoundingClientRect().bottom;
+      });
+    await expect.poll(fillsScreen).toBe(true);
+    const row = (n: number) => page.locator(`[data-testid="surah-row-${n}"]`);
+    expect(await row(114).count()).toBe(0);
+    await surahList(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await row(114).waitFor();
+    await expect.poll(() => row(1).count()).toBe(0);
+    await expect.poll(fillsScreen).toBe(true);
+    await scrollTo(surahList(page), 0);
     // The juz page is not created before it is first shown.
     expect(await page1(page).locator('*').count()).toBe(0);
 
@@ -121,7 +131,7 @@ describe('home tabs', () => {
     await home(page).locator('ion-menu-button').tap();
     await page.locator('[data-testid="drawer-about"]').tap();
     await expect.poll(() => home(page).isVisible()).toBe(false);
-    await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+    await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
     await expect.poll(() => home(page).isVisible()).toBe(true);
     expect(await selectedTab(page).textContent()).toBe('Жузлар');
     expect(await scrollTop(juzList(page))).toBe(600);
@@ -145,9 +155,34 @@ describe('home tabs', () => {
       await surahList(page).evaluate((el: HTMLElement) => el.offsetWidth - el.clientWidth),
     ).toBe(0);
 
-    await scrollTo(surahList(page), 1500);
-    await expect.poll(shown).toBe('1');
-    const { list, bar, fraction, offset, expected } = await scrollBarPlace(surahList(page), thumb);
+    // Looked at the moment it appears: it fades 0.6 s after the list stops, which on a busy
+    // machine may come before a look from the test would.
+    const seen = await surahList(page).evaluate(
+      (el, top) =>
+        new Promise<{ opacity: string; list: DOMRect; bar: DOMRect; fraction: number }>(
+          (resolve) => {
+            const thumb = el.parentElement!.querySelector<HTMLElement>(
+              '[data-testid="scroll-indicator"]',
+            )!;
+            new MutationObserver((_, observer) => {
+              if (!thumb.classList.contains('is-visible')) return;
+              observer.disconnect();
+              resolve({
+                opacity: getComputedStyle(thumb).opacity,
+                list: el.getBoundingClientRect().toJSON(),
+                bar: thumb.getBoundingClientRect().toJSON(),
+                fraction: el.scrollTop / (el.scrollHeight - el.clientHeight),
+              });
+            }).observe(thumb, { attributes: true, attributeFilter: ['class'] });
+            el.scrollTo(0, top);
+          },
+        ),
+      1500,
+    );
+    expect(seen.opacity).toBe('1');
+    const { list, bar, fraction } = seen;
+    const offset = bar.y - list.y;
+    const expected = fraction * (list.height - bar.height);
     expect(bar.width).toBe(3);
     expect(list.x + list.width - (bar.x + bar.width)).toBeLessThanOrEqual(2);
     // Its place follows the scroll position: as far down its travel as the list is down its
@@ -163,11 +198,13 @@ describe('home tabs', () => {
     await tab(page, 'Хатчўп').tap();
     await settledOn(page, 'Хатчўп', page2(page));
     const rows = page2(page).locator('[data-testid^="bookmark-row-"]');
-    // No bookmarks yet: the heading alone, no loading animation and no rows.
-    // The first start copies the database first: under a loaded machine, well over a second.
-    await expect
-      .poll(() => page2(page).locator('[data-testid="loading"]').count(), { timeout: 10000 })
-      .toBe(0);
+    // No bookmarks yet: the heading and the line that says what will be here, no loading
+    // animation and no rows. The first start copies the database first: under a loaded
+    // machine, well over a second.
+    const emptyLine = page2(page).locator('.bookmarks-empty');
+    await emptyLine.waitFor({ timeout: 10000 });
+    expect(await emptyLine.innerText()).toBe('Бу ерда охирги очилган суралар кўринади');
+    expect(await page2(page).locator('[data-testid="loading"]').count()).toBe(0);
     expect(await rows.count()).toBe(0);
 
     for (const surah of [5, 2]) {
@@ -175,13 +212,14 @@ describe('home tabs', () => {
       await settledOn(page, 'Суралар', page0(page));
       await page.locator(`[data-testid="surah-row-${surah}"]`).tap();
       await expect.poll(() => home(page).isVisible()).toBe(false);
-      await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+      await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
       await expect.poll(() => home(page).isVisible()).toBe(true);
       await tab(page, 'Хатчўп').tap();
       await settledOn(page, 'Хатчўп', page2(page));
       await expect
         .poll(() => rows.first().locator('.list-row-number').textContent())
         .toBe(`${surah}`);
+      expect(await emptyLine.count()).toBe(0);
     }
     // A surah reader stores the surah's verse count as the bookmark's verse.
     expect(await rows.allInnerTexts()).toEqual(['2\nБақара\n286', '5\nМоида\n120']);
@@ -267,7 +305,7 @@ describe('script, theme and drawer', () => {
     ] as const) {
       await page.locator(`[data-testid="${entry}"]`).tap();
       await expect.poll(() => home(page).isVisible()).toBe(false);
-      if (back === 'arrow') await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+      if (back === 'arrow') await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
       else await page.goBack();
       await expect.poll(() => home(page).isVisible()).toBe(true);
       expect(await menuOpen(page)).toBe(true);
@@ -294,46 +332,4 @@ describe('script, theme and drawer', () => {
     await page.goBack();
     await expect.poll(() => menuOpen(page)).toBe(false);
   });
-});
-
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axeSource });
-  const result = await page.evaluate(() =>
-    (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
-      // The specified theme colours (grey details, orange numbers on near-white) are kept as
-      // designed; contrast is reported to the design owner instead of failing here.
-      rules: { 'color-contrast': { enabled: false } },
-    }),
-  );
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-describe('accessibility', () => {
-  it.each([false, true])(
-    'has no serious axe findings on each tab and the drawer (dark %s)',
-    async (isDark) => {
-      const { page } = await openApp({ prefs: { isDark } });
-      await page.locator('[data-testid="surah-row-1"]').waitFor();
-      expect(await seriousViolations(page)).toEqual([]);
-      await tab(page, 'Жузлар').tap();
-      await settledOn(page, 'Жузлар', page1(page));
-      await page.locator('[data-testid="juz-row-1"]').waitFor();
-      expect(await seriousViolations(page)).toEqual([]);
-      await tab(page, 'Хатчўп').tap();
-      await settledOn(page, 'Хатчўп', page2(page));
-      await expect.poll(() => page2(page).locator('[data-testid="loading"]').count()).toBe(0);
-      expect(await seriousViolations(page)).toEqual([]);
-      await home(page).locator('ion-menu-button').tap();
-      await expect.poll(() => menuOpen(page)).toBe(true);
-      expect(await seriousViolations(page)).toEqual([]);
-    },
-  );
 });

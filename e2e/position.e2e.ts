@@ -56,7 +56,7 @@ async function openSurah(page: Page, surah: number): Promise<void> {
 
 /** Closes the reader, and waits until it has gone (what it keeps, it keeps as it goes). */
 async function back(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
   await poll(() => home(page).isVisible()).toBe(true);
   await poll(() => page.locator('[data-testid="reader-app-bar"]').count()).toBe(0);
 }

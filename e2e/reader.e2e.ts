@@ -7,18 +7,25 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildDatabase } from '../scripts/build-database';
-import { loadChapters, splitWords } from '../scripts/lib/sample_database';
+import { loadChapters, splitWords, storedWords } from '../scripts/lib/sample_database';
 import { defaultCipher } from '../src/data/db/engine/node';
-import { Translate } from '../src/transliteration';
-import { newContext, openApp, scrollBarPlace, topScreen, type StoredPrefs } from './support';
+import {
+  newContext,
+  openApp,
+  scrollBarPlace,
+  topScreen,
+  watchNextClick,
+  type StoredPrefs,
+} from './support';
 
 const meaningOf = (verse: number, word: number) => `ҳамд ўқиш ${verse}-${word}`;
 const translationOf = (surah: number, verse: number) =>
   `${verse}. Ғафлатдан уйғонинг, ${surah}-сура ${verse}-оят.`;
+// Two verses of surah 1 and every verse of surah 2 (286) carry a translation.
 const translated: [number, number][] = [
   [1, 1],
   [1, 2],
-  [2, 1],
+  ...Array.from({ length: 286 }, (_, i): [number, number] => [2, i + 1]),
 ];
 
 let dir = '';
@@ -68,20 +75,13 @@ const entry = (page: Page, index: number) =>
   reader(page).locator(`[data-testid="verse-entry"][data-index="${index}"]`);
 const verseList = (page: Page) => reader(page).locator('[data-testid="verse-list"]');
 
-/** What the fling test records in the page: entries as they are added, and the last scroll. */
-type GlideRecord = {
-  __added: { verse: number; cells: number; at: number }[];
-  __lastScroll: number;
-};
-
-/** Waits until `read` gives the same number twice running, `pauseMs` apart at least. */
-async function untilStill(page: Page, read: () => Promise<number>, pauseMs = 0): Promise<void> {
+/** Waits until `read` gives the same number twice running. */
+async function untilStill(read: () => Promise<number>): Promise<void> {
   let last: number | undefined;
   await poll(async () => {
     const now = await read();
     const still = now === last;
     last = now;
-    if (pauseMs) await page.waitForTimeout(pauseMs);
     return still;
   }).toBe(true);
 }
@@ -105,9 +105,14 @@ async function openRow(page: Page, listId: string, rowId: string): Promise<void>
 }
 
 async function back(page: Page): Promise<void> {
-  await reader(page).getByRole('button', { name: 'Orqaga' }).tap();
+  await reader(page)
+    .getByRole('button', { name: /^(Орқага|Orqaga)$/ })
+    .tap();
   await poll(() => home(page).isVisible()).toBe(true);
 }
+
+const style = (item: Locator, property: 'fontSize' | 'fontFamily') =>
+  item.evaluate((el, p) => getComputedStyle(el)[p], property);
 
 /** 'words' or 'block' for the first entry; header on it or not. */
 async function layout(page: Page): Promise<string> {
@@ -122,8 +127,14 @@ async function layout(page: Page): Promise<string> {
 const topOffset = (item: Locator) =>
   item.evaluate((el) => {
     const list = el.closest('[data-testid="verse-list"]')!;
-    return Math.round(el.getBoundingClientRect().top - list.getBoundingClientRect().top) + 0;
+    return el.getBoundingClientRect().top - list.getBoundingClientRect().top + 0;
   });
+/**
+ * Whether an entry stands at the top of the list's visible area. The list scrolls by whole CSS
+ * pixels while entries are laid out in half pixels, so an entry whose place ends in .5 can stand
+ * no nearer than half a pixel (1.3 device pixels) above or below it.
+ */
+const atTop = async (item: Locator) => Math.abs(await topOffset(item)) <= 0.5;
 
 describe('readers', () => {
   it('lay verses out word by word or as blocks by reader and surah; only the surah and juz readers write bookmarks', async () => {
@@ -151,6 +162,10 @@ describe('readers', () => {
     expect(await layout(page)).toBe('block');
     expect(await topOffset(entry(page, 0))).toBe(0);
     await poll(() => entry(page, 0).locator('[data-testid="verse-header"]').count()).toBe(1);
+    // The header has a size of its own here (the surah reader's follows the Arabic, 18 px).
+    expect(await style(entry(page, 0).locator('[data-testid="verse-header"]'), 'fontSize')).toBe(
+      '19px',
+    );
     await back(page);
 
     // Bookmarks: newest first; the juz reader stored its first verse, the surah reader the count.
@@ -169,6 +184,12 @@ describe('readers', () => {
       await rows.nth(index).tap();
       await entries(page).first().waitFor();
       expect(await layout(page), `bookmark row ${index}`).toBe(expected);
+      const header = entry(page, 0).locator('[data-testid="verse-header"]');
+      expect(await style(header, 'fontSize')).toBe('19px');
+      if (expected === 'words') {
+        const word = entry(page, 0).locator('.vv-word').first();
+        expect(await style(word, 'fontFamily')).toMatch(/^"?Islamic"?,/);
+      }
       await back(page);
     }
     await showTab(page, 'Суралар');
@@ -182,7 +203,7 @@ describe('readers', () => {
     await openRow(page, 'juz-list', 'juz-row-2');
     const first = reader(page).locator('[data-testid="verse-entry"][data-verse="142"]');
     await first.waitFor();
-    await poll(() => topOffset(first)).toBe(0);
+    await poll(() => atTop(first)).toBe(true);
     expect(await entry(page, 0).count()).toBe(0); // built only when it comes into view
     expect(await first.locator('[data-testid="verse-words"]').count()).toBe(1);
 
@@ -207,7 +228,7 @@ describe('readers', () => {
     expect(climb.step, JSON.stringify(climb)).toBeLessThan(500);
     // There: the first entry, with its header.
     const header = entry(page, 0).locator('[data-testid="verse-header"]');
-    await poll(async () => (await header.isVisible()) && (await topOffset(entry(page, 0)))).toBe(0);
+    await poll(async () => (await header.isVisible()) && (await atTop(entry(page, 0)))).toBe(true);
   });
 
   it('open surah 2 with its first screen whole, at its top, without a scroll bar; a taller window is filled without a scroll', async () => {
@@ -230,9 +251,19 @@ describe('readers', () => {
       });
     await poll(filled).toBe(true);
     expect(await topOffset(entry(page, 0))).toBe(0);
-    await page.waitForTimeout(1000);
-    expect(await verseList(page).evaluate((el) => el.scrollTop)).toBe(0);
-    expect(await topOffset(entry(page, 0))).toBe(0);
+    // Watched frame by frame for the next 30 frames: the list settles into its usual building
+    // within two, and a scroll bar it brought out would show in the task after the next frame.
+    const moved = await verseList(page).evaluate(async (el) => {
+      const seen: string[] = [];
+      for (let f = 0; f < 30; f++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const first = el.querySelector('[data-index="0"]');
+        const top = first && first.getBoundingClientRect().top - el.getBoundingClientRect().top;
+        if (el.scrollTop !== 0 || top !== 0) seen.push(`frame ${f}: ${el.scrollTop} ${top}`);
+      }
+      return seen;
+    });
+    expect(moved).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { barShown: boolean }).barShown)).toBe(
       false,
     );
@@ -323,7 +354,7 @@ describe('readers', () => {
     await page.clock.resume();
     const target = entry(page, value - 1);
     await poll(() => target.count()).toBe(1);
-    await poll(() => topOffset(target)).toBe(0);
+    await poll(() => atTop(target)).toBe(true);
     expect(await scrolls()).toBeGreaterThan(0);
 
     await drag(track.y + track.height / 2, track.y + track.height + 30);
@@ -346,31 +377,44 @@ describe('readers', () => {
     expect(await reader(page).locator('[data-testid="reader-app-bar"]').isVisible()).toBe(true);
   });
 
-  it('fling surah 2: entries that come in while the list glides start without cells at their size and fill in once it stops', async () => {
+  it('leaves a scroll started elsewhere where it was put, 100 ms after a slider jump', async () => {
     const { page } = await start();
     await openRow(page, 'surah-list', 'surah-row-2');
-    // Once the list has built its margin below the screen, which it does a moment after opening.
-    await untilStill(page, () => entries(page).count(), 300);
-    // Cells of each entry at the moment it was added to the page, and when the list last moved.
-    await verseList(page).evaluate((list) => {
-      const w = window as unknown as GlideRecord;
-      w.__added = [];
-      w.__lastScroll = 0;
-      list.addEventListener('scroll', () => (w.__lastScroll = performance.now()));
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            const found = node.matches('.vv-entry') ? [node] : node.querySelectorAll('.vv-entry');
-            for (const e of found)
-              w.__added.push({
-                verse: Number((e as HTMLElement).dataset.verse),
-                cells: e.querySelectorAll('.vv-cell').length,
-                at: performance.now(),
-              });
-          }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    await reader(page).locator('[data-testid="verse-slider-button"]').tap();
+    const slider = page.locator('[data-testid="verse-slider"]');
+    await poll(() => slider.getAttribute('aria-valuemax')).toBe('286');
+    // 100 ms after the list's jump, the page puts it back at its top; every frame for the next
+    // 700 ms (the list settles its jump for about 500) reads where the list stands.
+    const watched = verseList(page).evaluate(
+      (el) =>
+        new Promise<number[]>((resolve) => {
+          el.addEventListener(
+            'scroll',
+            () =>
+              setTimeout(() => {
+                el.scrollTo(0, 0);
+                const tops: number[] = [];
+                const started = performance.now();
+                const frame = (now: number) => {
+                  tops.push(el.scrollTop);
+                  if (now - started < 700 || tops.length < 20) requestAnimationFrame(frame);
+                  else resolve(tops);
+                };
+                requestAnimationFrame(frame);
+              }, 100),
+            { once: true },
+          );
+        }),
+    );
+    await slider.focus();
+    await page.keyboard.press('PageDown');
+    expect(await slider.getAttribute('aria-valuenow')).toBe('11');
+    expect(new Set(await watched)).toEqual(new Set([0]));
+  });
+
+  it('fling surah 2: once the list comes to rest, every entry on screen is whole, and the scroll bar stands where the list is', async () => {
+    const { page } = await start();
+    await openRow(page, 'surah-list', 'surah-row-2');
     const cdp = await page.context().newCDPSession(page);
     // Stamped as a finger's touches are, 8 ms apart: the browser then sees a flick and glides.
     let at = Date.now() / 1000;
@@ -387,42 +431,39 @@ describe('readers', () => {
     const scrollTop = () => verseList(page).evaluate((el) => el.scrollTop);
     // It glides well past the finger's 680 px.
     await poll(scrollTop).toBeGreaterThan(1500);
-    await untilStill(page, scrollTop);
+    await untilStill(scrollTop);
 
-    // Those added once the list had stopped (the margin it builds below the screen at rest) are
-    // built the usual way.
-    const added = await page.evaluate(() => {
-      const w = window as unknown as GlideRecord;
-      return w.__added.filter((a) => a.at <= w.__lastScroll);
-    });
-    expect(added.length).toBeGreaterThan(0);
-    expect(added.filter((a) => a.cells > 0)).toEqual([]);
-    // Then every entry on the screen becomes whole and gives up its held size.
+    // What the reader sees on the screen: each entry with every word of its verse, in order,
+    // and its translation beneath them.
     const verses = loadChapters()[1].verses;
     const shown = () =>
-      verseList(page).evaluate((el) =>
-        [...el.querySelectorAll<HTMLElement>('[data-testid="verse-entry"]')]
+      verseList(page).evaluate((el) => {
+        const list = el.getBoundingClientRect();
+        return [...el.querySelectorAll<HTMLElement>('[data-testid="verse-entry"]')]
           .filter((e) => {
             const box = e.getBoundingClientRect();
-            return box.bottom > 0 && box.top < window.innerHeight;
+            return box.bottom > list.top && box.top < list.bottom;
           })
           .map((e) => ({
             verse: Number(e.dataset.verse),
-            cells: e.querySelectorAll('.vv-cell').length,
-            held: e.style.minHeight !== '',
-          })),
-      );
+            words: [...e.querySelectorAll('.vv-word')].map((w) => w.textContent),
+            translation: e.querySelector('[data-testid="verse-translation"]')?.textContent,
+          }));
+      });
     const unfinished = async () =>
       (await shown()).filter(
-        (e) => e.held || e.cells !== splitWords(verses[e.verse - 1].text).length,
+        (e) =>
+          e.translation !== translationOf(2, e.verse) ||
+          JSON.stringify(e.words) !==
+            JSON.stringify(storedWords(verses[e.verse - 1].text, e.verse)),
       );
     await poll(unfinished).toEqual([]);
+    expect((await shown()).length).toBeGreaterThan(1);
 
     // The list's scroll bar stands as far down its travel as the list is down its range.
     const bar = reader(page).locator('[data-testid="scroll-indicator"]');
     const { offset, expected } = await scrollBarPlace(verseList(page), bar);
     expect(offset).toBeCloseTo(expected, 0);
-    expect((await shown()).length).toBeGreaterThan(1);
   });
 
   it('open the word dialog from the Arabic word only; it closes on a tap outside and on back', async () => {
@@ -432,8 +473,10 @@ describe('readers', () => {
     const firstCell = entry(page, 0).locator('.vv-cell').first();
     expect(await firstCell.locator('.vv-meaning').textContent()).toBe(meaningOf(1, 1));
 
+    // Once the tap's click has been handled and the next frame drawn, a dialog would be there.
+    const clicked = await watchNextClick(page);
     await firstCell.locator('.vv-meaning').tap();
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    await clicked();
     expect(await dialog.count()).toBe(0);
 
     await firstCell.getByRole('button').tap();
@@ -476,24 +519,20 @@ describe('readers', () => {
     const { page } = latin;
     await openRow(page, 'surah-list', 'surah-row-1');
     const title = reader(page).locator('ion-title');
-    expect(await title.textContent()).toBe(Translate.toLatin('Фотиҳа'));
+    expect(await title.textContent()).toBe('Fotiha');
     expect(await title.evaluate((el) => getComputedStyle(el).textAlign)).toBe('center');
     const cell = entry(page, 0).locator('.vv-cell').first();
     expect(await cell.locator('.vv-word').textContent()).toBe(surah1Words[0]);
-    expect(await cell.locator('.vv-meaning').textContent()).toBe(
-      Translate.toLatin(meaningOf(1, 1)),
-    );
+    expect(await cell.locator('.vv-meaning').textContent()).toBe('hamd oʻqish 1-1');
     expect(await entry(page, 0).locator('[data-testid="verse-translation"]').textContent()).toBe(
-      Translate.toLatin(translationOf(1, 1)),
+      '1. Gʻaflatdan uygʻoning, 1-sura 1-oyat.',
     );
     await back(page);
     // 9:1 carries the stored text that leaves the invocation out; it is still compared in Cyrillic.
     await openRow(page, 'surah-list', 'surah-row-9');
     expect(await entry(page, 0).locator('[data-testid="verse-header"]').count()).toBe(0);
     expect(await entry(page, 0).locator('[data-testid="verse-translation"]').textContent()).toBe(
-      Translate.toLatin(
-        '1. (Бу) Аллоҳдан ва Унинг Расулидан мушрикларнинг сиз аҳдлашганларингизга «бароат»–ора очиқлиги (эълони)дир.',
-      ),
+      '1. (Bu) Allohdan va Uning Rasulidan mushriklarning siz ahdlashganlaringizga «baroat»–ora ochiqligi (eʼloni)dir.',
     );
 
     const other = await start({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { newContext, openApp, storedPref, topScreen, type App } from './support';
+import { newContext, openApp, storedPref, topScreen, watchNextClick, type App } from './support';
 
 const settingsBar = (page: Page) => page.locator('[data-testid="settings-screen"]');
 const openDialog = (page: Page, testId: string) =>
@@ -18,7 +18,9 @@ async function openSettings(page: Page): Promise<Locator> {
 }
 
 async function closeSettings(page: Page): Promise<void> {
-  await settingsBar(page).getByRole('button', { name: 'Orqaga' }).tap();
+  await settingsBar(page)
+    .getByRole('button', { name: /^(Орқага|Orqaga)$/ })
+    .tap();
   await settingsBar(page).waitFor({ state: 'detached' });
 }
 
@@ -145,8 +147,11 @@ describe('settings', () => {
     await dialog.waitFor();
     expect(await dialog.locator('h2').textContent()).toBe(' Ёзув тури');
     expect(await dialog.getByRole('radio', { name: /Кирилл/ }).isChecked()).toBe(true);
-    // The marked option does nothing: not even the preference is written.
+    // The marked option does nothing: not even the preference is written (looked at once the
+    // tap's click has been handled and a frame drawn, when a write would have been made).
+    const clicked = await watchNextClick(page);
     await dialog.getByText('Кирилл', { exact: true }).tap();
+    await clicked();
     expect(await storedPref(page, 'isLatin')).toBeNull();
 
     await dialog.getByText('Лотин', { exact: true }).tap();
@@ -177,6 +182,17 @@ describe('settings', () => {
       'Oʻzbekcha yozuv oʻlchamini oʻzgartirish',
       'Ekranni yoniq holda saqlash',
     ]);
+
+    // Back to Cyrillic: stored, and the stored texts come back as they were; then Latin again.
+    await dialog.getByText('Kirill', { exact: true }).tap();
+    await expect.poll(heading).toBe(' Ёзув тури');
+    expect(await storedPref(page, 'isLatin')).toBe(false);
+    expect(await settingsBar(page).locator('ion-title').textContent()).toBe('Созламалар');
+    expect(await screen.locator('.settings-row-label').first().textContent()).toBe(
+      'Маънолар таржимаси',
+    );
+    await dialog.getByText('Лотин', { exact: true }).tap();
+    await expect.poll(heading).toBe(' Yozuv turi');
 
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
@@ -231,7 +247,9 @@ describe('settings', () => {
       prefs: { screen_boolean_pref: false },
     });
     await openSettings(page);
-    await expect.poll(() => checkbox(page, 'word-by-word').isChecked()).toBe(true);
+    // The rows read the store together; the size rows then write their positions back, so once
+    // that write is there the screen-wake row has read its value and followed it.
+    await expect.poll(() => storedPref(page, 'demo_arabic_pref')).toBe(0);
     expect(await checkbox(page, 'screen-wake').isChecked()).toBe(false);
     expect(await wakeLog(page)).toEqual({ calls: [], held: 0 });
   });

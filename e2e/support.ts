@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, phone } from './browser';
 
 let browser: Browser | undefined;
+const cspViolation = 'Content-Security-Policy violation: ';
 const open: { context: BrowserContext; errors: string[]; allowed: RegExp[] }[] = [];
 
 export const baseUrl = (): string => inject('baseUrl');
@@ -35,6 +36,8 @@ export interface OpenOptions {
   allowErrors?: RegExp[];
   /** Reuse a context (persistence tests). */
   context?: BrowserContext;
+  /** Another server of the app than the suite's. */
+  url?: string;
 }
 
 export async function newContext(): Promise<BrowserContext> {
@@ -50,6 +53,15 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   const record = { context, errors, allowed };
   open.push(record);
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  // Anything the Content-Security-Policy refuses fails the test, whatever errors it allows.
+  await page.exposeFunction('__reportPolicyViolation', (line: string) => errors.push(line));
+  await page.addInitScript((prefix: string) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportPolicyViolation(line: string): void })
+        .__reportPolicyViolation;
+      report(`${prefix}${e.violatedDirective} refused ${e.blockedURI || 'inline'}`);
+    });
+  }, cspViolation);
   page.on('console', (m) => {
     consoleLines.push(m.text());
     if (m.type() === 'error') errors.push(`console.error: ${m.text()}`);
@@ -66,7 +78,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
       for (const [k, v] of pairs) localStorage.setItem(k, v);
     }, entries);
   }
-  await page.goto(baseUrl());
+  await page.goto(options.url ?? baseUrl());
   const app: App = {
     context,
     page,
@@ -116,11 +128,31 @@ export async function storedPref(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : JSON.parse(raw);
 }
 
+/**
+ * Call before a tap; the function returned resolves once the page has handled the tap's click
+ * and drawn a frame after it: by then whatever the click would have done has been done.
+ */
+export async function watchNextClick(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __clicked?: Promise<void> };
+    w.__clicked = new Promise((resolve) =>
+      document.addEventListener(
+        'click',
+        () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        { once: true },
+      ),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __clicked?: Promise<void> }).__clicked);
+}
+
 afterEach(async () => {
   const records = open.splice(0);
   for (const { context, errors, allowed } of records) {
     await context.close().catch(() => undefined);
-    const unexpected = errors.filter((e) => !allowed.some((re) => re.test(e)));
+    const unexpected = errors.filter(
+      (e) => e.startsWith(cspViolation) || !allowed.some((re) => re.test(e)),
+    );
     expect(unexpected, 'page errors or console errors').toEqual([]);
   }
 });

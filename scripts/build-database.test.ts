@@ -5,8 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeDatabaseHelper } from '../src/data/db/engine/node';
 import { TEST_CIPHER, tempDirectory } from '../src/data/db/engine/testing/fixtures';
-import { buildDatabase } from './build-database';
-import { AT_TAWBA_FIRST_VERSE, loadChapters, splitWords } from './lib/sample_database';
+import { HELP, buildDatabase } from './build-database';
+import {
+  AT_TAWBA_FIRST_VERSE,
+  loadChapters,
+  parseMeanings,
+  parseTranslations,
+  splitWords,
+} from './lib/sample_database';
 
 const temp = tempDirectory('tervalin-build-');
 afterAll(() => temp.remove());
@@ -51,6 +57,7 @@ describe('the built sample database', () => {
       wordArabic: firstWord,
       wordMeaning: 'Айтинг',
     });
+    expect(words.at(-1)).toMatchObject({ verseNumber: 4, wordArabic: '۝٤', wordMeaning: '' });
     await helper.saveMark(112, 4, 1, 112, 1, 112, 112, Date.now());
     expect((await helper.getMark())[0]).toMatchObject({
       pk: 112,
@@ -78,6 +85,26 @@ describe('the built sample database', () => {
     const bytes = fs.readFileSync(a);
     expect(bytes.subarray(0, 15).toString('latin1')).toBe('SQLite format 3');
     expect(bytes.equals(fs.readFileSync(b))).toBe(true);
+  });
+
+  it('explains itself on --help: options, input formats and an example, and builds nothing', () => {
+    const result = spawnSync('npx', ['tsx', 'scripts/build-database.ts', '--help'], {
+      encoding: 'utf8',
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+    });
+    expect(result.status).toBe(0);
+    for (const part of ['--translations', '--meanings', '--out', '--plain', 'surah|verse|text'])
+      expect(result.stdout).toContain(part);
+    expect(result.stdout).toContain('surah,verse,word,arabic,meaning');
+    expect(result.stdout).toMatch(/npm run build-database -- --translations \S+ --meanings \S+/);
+    expect(result.stdout).not.toMatch(/^Wrote /m);
+    // Its examples are input the build takes.
+    const [translation, meaning] = [...HELP.matchAll(/e\.g\.\n\s+(.+)\n/g)].map((m) => m[1]);
+    const chapters = loadChapters();
+    const wordsOf = (surah: number, verse: number) =>
+      splitWords(chapters[surah - 1].verses[verse - 1].text);
+    expect(parseTranslations('help', translation, chapters).size).toBe(1);
+    expect(parseMeanings('help', meaning, chapters, wordsOf).size).toBe(1);
   });
 
   it('stops on a bad input file with file, line and problem, and writes nothing', () => {

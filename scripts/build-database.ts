@@ -1,15 +1,6 @@
-// Builds the packaged database, public/assets/database.db, encrypted with the configured
-// SQLCipher passphrase (VITE_DATABASE_PASSWORD, VITE_DATABASE_CIPHER_COMPAT).
-//
-//   npx tsx scripts/build-database.ts [--translations FILE] [--meanings FILE] [--out FILE] [--plain]
-//
-// --translations  lines of `surah|verse|text` (UTF-8); verses not listed keep an empty text
-// --meanings      CSV rows of `surah,verse,word,arabic,meaning`; `arabic` must be the word at
-//                 that place of the verse (words counted from 1, split at spaces)
-// --out           where to write (default public/assets/database.db)
-// --plain         write an unencrypted copy instead (for benchmarks; needs --out)
-//
-// Bad input stops the build with `file:line: problem`, before anything is written.
+// Builds the packaged database, public/assets/database.db: the Arabic text of the quran-json
+// package with the surah and juz tables of this project, and a publisher's translations and word
+// meanings when given. `--help` (below) says how to run it.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,6 +70,45 @@ export async function buildDatabase(options: BuildOptions): Promise<{ bytes: num
   return { bytes: fs.statSync(out).size };
 }
 
+export const HELP = `Builds the encrypted database the app ships, public/assets/database.db.
+
+Usage: npm run build-database -- [options]
+   or: npx tsx scripts/build-database.ts [options]
+
+Options:
+  --translations FILE  the verses' Uzbek translations (format below); verses not listed are
+                       stored with an empty translation, except 9:1, which then carries the
+                       text the reader looks for to leave out its Bismillah
+  --meanings FILE      the words' Uzbek meanings (format below); words not listed are stored
+                       with an empty meaning
+  --out FILE           where to write (default public/assets/database.db)
+  --plain              write the file unencrypted instead (for benchmarks; needs --out)
+  -h, --help           print this text and build nothing
+
+Without input files it builds the sample database: the whole Arabic text, each verse ending
+with its number in an end-of-verse sign, every word with an empty meaning, and no translations.
+
+Input formats (UTF-8 text; a byte-order mark and Windows line ends are accepted):
+  translations: one line per verse, surah|verse|text, e.g.
+                  112|1|1. Айтинг: «У — Аллоҳ Ягонадир».
+                blank lines are skipped; the text may itself contain |.
+  meanings:     CSV rows surah,verse,word,arabic,meaning (that header line is optional), e.g.
+                  1,1,2,ٱللَّهِ,Аллоҳ
+                words are counted from 1 within their verse, in reading order, as the text
+                splits at spaces (a lone stop sign belongs to the word before it); arabic must
+                be that word exactly, so a meaning cannot land on the wrong word. Fields that
+                hold commas or quotes go in double quotes, a quote doubled ("").
+  Surahs run from 1 to 114 and verses from 1 to the surah's count; a verse or word given twice,
+  an empty translation or a word that is not the text's stops the build with file:line:
+  problem, and nothing is written.
+
+Encryption: the SQLCipher passphrase is VITE_DATABASE_PASSWORD and the compatibility version
+VITE_DATABASE_CIPHER_COMPAT (3 or 4, default 4), the same settings the app is built with.
+
+Example, the full database from the publisher's two files:
+  npm run build-database -- --translations tarjima.txt --meanings words.csv
+`;
+
 async function main(argv: string[]): Promise<number> {
   let args;
   try {
@@ -89,13 +119,19 @@ async function main(argv: string[]): Promise<number> {
         meanings: { type: 'string' },
         out: { type: 'string' },
         plain: { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
       allowPositionals: false,
     }).values;
   } catch (error) {
     console.error((error as Error).message);
+    console.error('Run with --help for the options.');
     return 2;
+  }
+  if (args.help) {
+    process.stdout.write(HELP);
+    return 0;
   }
   if (args.plain && !args.out) {
     // A plain copy must never land among the app's served files by default.

@@ -5,6 +5,12 @@ import { applyTheme, applyThemeAnimated } from './core/themes/apply_theme';
 import { darkTheme } from './core/themes/dark_theme';
 import { lightTheme } from './core/themes/light_theme';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
+import { Language } from './core/constants/enum';
+
+/** The document's language follows the script, so a screen reader picks its voice by it. */
+function applyLanguage(language: Language): void {
+  document.documentElement.lang = language === Language.latin ? 'uz-Latn' : 'uz-Cyrl';
+}
 
 type AppRootComponent = typeof import('./app_root').AppRoot;
 
@@ -13,6 +19,7 @@ function createCubit(): AppSettingsCubit {
   void cubit.init();
   // Applied before the first render so the first frame already has the stored theme.
   applyTheme(cubit.state.isDark ? darkTheme : lightTheme);
+  applyLanguage(cubit.state.language);
   return cubit;
 }
 
@@ -53,6 +60,7 @@ function ThemedRoot() {
     if (first.current) applyTheme(theme);
     else applyThemeAnimated(theme);
     first.current = false;
+    applyLanguage(state.language);
   }, [state]);
   useEffect(() => {
     // Start-up timing marks for the benchmark: the home screen's first painted frame.

@@ -1,7 +1,6 @@
-// The app's settings with the passphrase emptied: keyed with an empty passphrase, the cipher
-// layer reads and writes plain SQLite files. Swapped in for src/config.ts by the benchmark's
-// unencrypted build only.
-import { appConfig as appSettings } from '../../src/config';
+// The database settings with the passphrase emptied: keyed with an empty passphrase, the cipher
+// layer reads and writes plain SQLite files. Swapped in for src/database_config.ts by the
+// benchmark's unencrypted build only.
+import { databaseConfig as settings } from '../../src/database_config';
 
-export * from '../../src/config';
-export const appConfig = { ...appSettings, databasePassword: '' };
+export const databaseConfig = { ...settings, databasePassword: '' };

@@ -108,7 +108,8 @@ describe('sample content', () => {
     expect(rows.ZSURA).toHaveLength(114);
     expect(rows.ZJUZ).toHaveLength(30);
     expect(rows.ZOYAT_content).toHaveLength(6236);
-    expect(rows.WORDS).toHaveLength(77428);
+    // 77,428 words of the text and one end-of-verse sign per verse
+    expect(rows.WORDS).toHaveLength(77428 + 6236);
   });
 
   it('names each juz after the surah it begins in', () => {
@@ -124,14 +125,21 @@ describe('sample content', () => {
     expect(verse('2:142')?.[8]).toBe(2);
   });
 
-  it('numbers words from 1 within each verse, in reading order, with their meanings', () => {
-    const fatiha = rows.WORDS.filter((row) => row[1] === 1 && row[2] === 1);
+  it('numbers words from 1 within each verse, in reading order, with their meanings, and ends the verse with its sign and number', () => {
+    const wordsOfVerse = (surah: number, verse: number) =>
+      rows.WORDS.filter((row) => row[1] === surah && row[2] === verse).map((row) => [
+        row[3],
+        row[4],
+        row[5],
+      ]);
     const text = chapters[0].verses[0].text.split(' ');
-    expect(fatiha.map((row) => [row[3], row[4], row[5]])).toEqual([
+    expect(wordsOfVerse(1, 1)).toEqual([
       [1, text[0], ''],
       [2, text[1], 'Аллоҳ'],
       [3, text[2], ''],
       [4, text[3], ''],
+      [5, '۝١', ''],
     ]);
+    expect(wordsOfVerse(2, 286).at(-1)).toEqual([wordsOf(2, 286).length + 1, '۝٢٨٦', '']);
   });
 });

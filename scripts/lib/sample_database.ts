@@ -53,9 +53,14 @@ export function arabicDigits(n: number): string {
   return String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
 
-/** The stored verse text: the verse, then its number in an end-of-verse mark (۝ then the digits). */
+/** The end-of-verse mark with the verse's number: ۝ then the digits. */
+export function verseEnd(verse: number): string {
+  return `${END_OF_VERSE}${arabicDigits(verse)}`;
+}
+
+/** The stored verse text: the verse, then its number in an end-of-verse mark. */
 export function verseText(text: string, verse: number): string {
-  return `${text} ${END_OF_VERSE}${arabicDigits(verse)}`;
+  return `${text} ${verseEnd(verse)}`;
 }
 
 const LETTER = /\p{L}/u;
@@ -80,6 +85,15 @@ export function splitWords(text: string): string[] {
   }
   if (pending) words.push(pending);
   return words;
+}
+
+/**
+ * The stored words of a verse: its words (as `splitWords`), then its end-of-verse mark with
+ * its number, so the word-by-word layout shows where the verse ends as the block does. The
+ * mark is no word of the text: it has no meaning, and a word-meaning file cannot name it.
+ */
+export function storedWords(text: string, verse: number): string[] {
+  return [...splitWords(text), verseEnd(verse)];
 }
 
 function lines(text: string): string[] {
@@ -317,7 +331,7 @@ export function buildSampleContent(inputs: SampleInputs): DatabaseContent {
         juzOf(chapter.id, verse),
         translations.get(key) ?? fallback,
       ]);
-      splitWords(text).forEach((word, index) => {
+      storedWords(text, verse).forEach((word, index) => {
         const meaning = meanings.get(`${key}:${index + 1}`) ?? '';
         words.push([words.length + 1, chapter.id, verse, index + 1, word, meaning]);
       });

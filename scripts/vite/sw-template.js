@@ -1,12 +1,37 @@
 /* Service worker: precaches the app shell and every packaged asset; serves them cache-first. */
 const CACHE = '__CACHE_NAME__';
 const PRECACHE = __PRECACHE__;
+// The packaged database is downloaded once on a first visit: the database worker may be
+// fetching it already, so it is taken under the lock the worker holds while it downloads, from
+// the cache the worker leaves it in when it was first (src/data/db/protocol.ts has the names).
+const DATABASE = 'assets/database.db';
+const DATABASE_LOCK = 'tervalin:packaged-database';
+const DATABASE_HANDOFF = 'tervalin-packaged-database';
+
+function underLock(name, task) {
+  return self.navigator.locks ? self.navigator.locks.request(name, task) : task();
+}
+
+async function precacheDatabase(cache) {
+  await underLock(DATABASE_LOCK, async () => {
+    const handed = await caches
+      .open(DATABASE_HANDOFF)
+      .then((handoff) => handoff.match(DATABASE, { ignoreVary: true }));
+    if (handed) await cache.put(DATABASE, handed);
+    else await cache.add(DATABASE);
+  });
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE))
+      .then((cache) =>
+        Promise.all([
+          cache.addAll(PRECACHE.filter((file) => file !== DATABASE)),
+          PRECACHE.includes(DATABASE) ? precacheDatabase(cache) : undefined,
+        ]),
+      )
       .then(() => self.skipWaiting()),
   );
 });

@@ -1,15 +1,18 @@
 // The database worker: runs SQLite (the asynchronous WASM build, for OPFS's asynchronous file
-// system) off the UI thread and exposes exactly the six database operations through comlink.
+// system) off the UI thread and exposes the database operations through comlink.
 import * as Comlink from 'comlink';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
-import { appConfig } from '../config';
+import { databaseConfig } from '../database_config';
 import { DatabaseCore } from '../data/db/engine/database_core';
 import { type SqliteModule, createEngine, warmUp } from '../data/db/engine/engine';
 import {
   type DatabaseCommands,
   type DebugLogMessage,
+  PACKAGED_DATABASE_HANDOFF,
+  PACKAGED_DATABASE_LOCK,
+  PROVISIONING_LOCK,
   isWorkerSetupMessage,
 } from '../data/db/protocol';
 import { sharedUntilRejected } from '../data/db/engine/shared_until_rejected';
@@ -34,20 +37,47 @@ async function loadEngine() {
 
 // The page sends the app's base URL before its first call (messages arrive in order).
 let appBase: string | undefined;
+let keepAssetForOfflineCache = false;
 self.addEventListener('message', (event: MessageEvent<unknown>) => {
-  if (isWorkerSetupMessage(event.data)) appBase = event.data.appBase;
+  if (!isWorkerSetupMessage(event.data)) return;
+  appBase = event.data.appBase;
+  keepAssetForOfflineCache = event.data.offlineCache === true;
 });
 
+/** Runs `task` holding the named Web Lock, which every tab and the service worker share. */
+function underLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+  // Without Web Locks (old web views) there is only this tab to think of.
+  if (!navigator.locks) return task();
+  return navigator.locks.request(name, task) as Promise<T>;
+}
+
+/**
+ * Reads a packaged asset. The database is downloaded once on a first visit: whichever of this
+ * worker and the service worker's install comes first fetches it (under one lock) and leaves it
+ * in Cache Storage, where the other finds it.
+ */
 async function readAsset(path: string): Promise<Uint8Array> {
   if (!appBase)
     throw new Error('The page did not tell the database worker where the app is served');
-  const response = await fetch(new URL(path, appBase));
-  if (!response.ok) throw new Error(`Reading ${path} failed: HTTP ${response.status}`);
-  // A server's page fallback must not become the working copy, which is never replaced.
-  if (response.headers.get('content-type')?.includes('text/html')) {
-    throw new Error(`Reading ${path} failed: the server answered with a page`);
-  }
-  return new Uint8Array(await response.arrayBuffer());
+  const url = new URL(path, appBase).href;
+  return underLock(PACKAGED_DATABASE_LOCK, async () => {
+    const cached = await globalThis.caches?.match(url, { ignoreVary: true });
+    const response = cached ?? (await fetch(url));
+    if (!response.ok) throw new Error(`Reading ${path} failed: HTTP ${response.status}`);
+    // A server's page fallback must not become the working copy.
+    if (response.headers.get('content-type')?.includes('text/html')) {
+      throw new Error(`Reading ${path} failed: the server answered with a page`);
+    }
+    const kept = !cached && keepAssetForOfflineCache ? response.clone() : undefined;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (kept) {
+      await caches
+        .open(PACKAGED_DATABASE_HANDOFF)
+        .then((cache) => cache.put(url, kept))
+        .catch(() => undefined); // the service worker then downloads it itself
+    }
+    return bytes;
+  });
 }
 
 // The engine is compiled as soon as the worker starts, so the first query only has to open the
@@ -69,9 +99,20 @@ const core = new DatabaseCore({
   loadEngine: takeEngine,
   documents,
   readAsset,
-  cipher: { password: appConfig.databasePassword, compatibility: appConfig.cipherCompatibility },
+  cipher: {
+    password: databaseConfig.databasePassword,
+    compatibility: databaseConfig.cipherCompatibility,
+  },
   // Sent to the page so that the line appears in the page's console.
   debugLog: (line) => self.postMessage({ debugLog: line } satisfies DebugLogMessage),
+  // Two tabs starting together make one copy: the second waits, then opens the finished one.
+  provisioningLock: (task) => underLock(PROVISIONING_LOCK, task),
+  backgroundCheckAfterMs: 1000,
+  // Seen by the start-up benchmark, in this worker's own timeline.
+  onBackgroundCheck: (ms) => {
+    const end = performance.now();
+    performance.measure('tervalin:background-check', { start: end - ms, end });
+  },
 });
 // The worker starts while the splash shows: the key of an existing working copy is derived then.
 core.deriveKeyAhead();
@@ -83,6 +124,8 @@ const commands: DatabaseCommands = {
   getWord: (surahNumber) => core.getWord(surahNumber),
   getMark: () => core.getMark(),
   saveMark: (...values) => core.saveMark(...values),
+  prepareSearch: () => core.prepareSearch(),
+  search: (query) => core.search(query),
 };
 
 Comlink.expose(commands);

@@ -93,7 +93,8 @@ describe('keep awake in the browser', () => {
     await disableKeepAwake();
     setVisibility('hidden');
     setVisibility('visible');
-    await new Promise((r) => setTimeout(r, 10));
+    // Requests and releases run in turn: once this one has, so has anything the return asked for.
+    await disableKeepAwake();
     expect(api.log).toEqual(['request', 'request', 'release']);
     expect(api.held.size).toBe(0);
   });

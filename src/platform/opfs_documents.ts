@@ -14,6 +14,10 @@ interface SyncAccessHandle {
   close(): void;
 }
 
+interface IterableDirectory {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+}
+
 interface WorkerFileHandle extends FileSystemFileHandle {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
   move?(newName: string): Promise<void>;
@@ -33,6 +37,14 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   async readAll(name: string): Promise<Uint8Array> {
     const file = await (await this.root.getFileHandle(name)).getFile();
     return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async list(): Promise<string[]> {
+    const names: string[] = [];
+    for await (const [name, handle] of (this.root as unknown as IterableDirectory).entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
+    return names;
   }
 
   async readStart(name: string, length: number): Promise<Uint8Array | undefined> {

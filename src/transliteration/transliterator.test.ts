@@ -4,6 +4,20 @@ import { Translate, Transliterator } from './index';
 
 const toLatin = (text: string): string => Translate.toLatin(text);
 
+// The letter table, written out letter by letter from the documented mapping (not read from the
+// engine): ʼ is U+02BC, ʻ is U+02BB.
+// prettier-ignore
+const LATIN: Readonly<Record<string, string>> = {
+  а: 'a', А: 'A', б: 'b', Б: 'B', в: 'v', В: 'V', г: 'g', Г: 'G', д: 'd', Д: 'D',
+  е: 'ye', Е: 'Ye', ё: 'yo', Ё: 'Yo', ж: 'j', Ж: 'J', з: 'z', З: 'Z', и: 'i', И: 'I',
+  й: 'y', Й: 'Y', к: 'k', К: 'K', л: 'l', Л: 'L', м: 'm', М: 'M', н: 'n', Н: 'N',
+  о: 'o', О: 'O', п: 'p', П: 'P', р: 'r', Р: 'R', с: 's', С: 'S', т: 't', Т: 'T',
+  у: 'u', У: 'U', ф: 'f', Ф: 'F', х: 'x', Х: 'X', ц: 'ts', Ц: 'Ts', ч: 'ch', Ч: 'Ch',
+  ш: 'sh', Ш: 'Sh', щ: 'sh', Щ: 'Sh', ъ: '\u02BC', Ъ: '\u02BC', ь: '', Ь: '',
+  ы: 'i', Ы: 'I', э: 'e', Э: 'E', ю: 'yu', Ю: 'Yu', я: 'ya', Я: 'Ya',
+  ў: 'o\u02BB', Ў: 'O\u02BB', қ: 'q', Қ: 'Q', ғ: 'g\u02BB', Ғ: 'G\u02BB', ҳ: 'h', Ҳ: 'H',
+};
+
 describe('Translate.toLatin', () => {
   it.each([
     ['Қуръони Карим', 'Qurʼoni Karim'],
@@ -27,6 +41,13 @@ describe('Translate.toLatin', () => {
     ['7 оятдан иборат', '7 oyatdan iborat'],
   ])('worked example %s → %s', (input, expected) => {
     expect(toLatin(input)).toBe(expected);
+  });
+
+  // Each letter where no context rule applies: first, before a space (ц and Ц after о, the one
+  // place they keep their table spelling).
+  it.each(Object.entries(LATIN))('letter %s → %j', (letter, latin) => {
+    const [before, after] = 'цЦ'.includes(letter) ? ['о', 'o'] : ['', ''];
+    expect(toLatin(`${before}${letter} `)).toBe(`${after}${latin} `);
   });
 
   it.each([
@@ -134,6 +155,9 @@ describe('Translate.toLatin', () => {
     ['0123456789 .,;:!?«»–“”()-', '0123456789 .,;:!?«»–“”()-'],
     ['Ҳар қандай نّ ёки', 'Har qanday نّ yoki'],
     ['😀 \uD800 \uDC00x', '😀 \uD800 \uDC00x'],
+    // U+FEFF is a character here, not a byte-order mark
+    ['\uFEFF', '\uFEFF'],
+    ['\uFEFFер\uFEFF', '\uFEFFyer\uFEFF'],
   ])('passes non-Cyrillic text through: %j', (input, expected) => {
     expect(toLatin(input)).toBe(expected);
   });
@@ -143,10 +167,11 @@ describe('Transliterator', () => {
   it('is one shared engine with the 74-entry table, unchanged by refilling', () => {
     const engine = Transliterator.instance;
     expect(Transliterator.instance).toBe(engine);
-    const before = [...Transliterator.map];
-    expect(before).toHaveLength(74);
+    expect(Object.keys(LATIN)).toHaveLength(74);
+    expect(Object.fromEntries(Transliterator.map)).toEqual(LATIN);
     engine.crylToLatin();
-    expect([...Transliterator.map]).toEqual(before);
+    expect(Object.fromEntries(Transliterator.map)).toEqual(LATIN);
+    expect(Transliterator.map.size).toBe(74);
   });
 
   it.each([
@@ -209,13 +234,12 @@ function plainToLatin(text: string): string {
     else if (c === 'с' && (next === 'ҳ' || next === 'Ҳ')) out += 's\u02BC';
     else if (c === 'С' && (next === 'ҳ' || next === 'Ҳ')) out += 'S\u02BC';
     else if (c in RAISED && (CAPITAL.test(next) || CAPITAL.test(prev))) out += RAISED[c];
-    else out += Transliterator.map.get(c) ?? c;
+    else out += LATIN[c] ?? c;
   }
   return yePass(out);
 }
 
-// The shared table is filled when the engine is first made.
-const tableKeys = [...(Transliterator.instance && Transliterator.map).keys()];
+const tableKeys = Object.keys(LATIN);
 const anyUnit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
 const notCyrillic = (ch: string): boolean => !/[\u0400-\u04FF]/.test(ch);
 const nonCyrillicText = fc.string({

@@ -154,7 +154,8 @@ raised[CH_] = pack('CH');
 raised[YU_] = pack('YU');
 raised[YO_] = pack('YO');
 
-const utf16 = new TextDecoder('utf-16le');
+// ignoreBOM: a leading U+FEFF is text like any other, not a byte-order mark to strip.
+const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
 
 function unitsToText(units: Uint16Array, length: number, hasSurrogate: boolean): string {
   // The decoder would replace a lone surrogate with U+FFFD; such text is rebuilt unit by unit.
@@ -222,9 +223,14 @@ export class Transliterator {
     for (const [cyrillic, latin] of LETTER_TABLE) Transliterator.map.set(cyrillic, latin);
   }
 
-  /** The Latin spelling of `text`; `text` itself is left as it is. */
-  convertCyrlToLatin(text: string): string {
+  /**
+   * The Latin spelling of `text`; `text` itself is left as it is. When `starts` is given (at
+   * least one longer than `text`), `starts[i]` is set to where character i's spelling begins in
+   * the result, and `starts[text.length]` to the result's length.
+   */
+  convertCyrlToLatin(text: string, starts?: Uint32Array): string {
     const n = text.length;
+    if (starts) starts[0] = 0;
     if (n === 0) return '';
     const letter = this.cyrillicLetterPattern;
     const capital = this.cyrillicCapitalPattern;
@@ -236,6 +242,7 @@ export class Transliterator {
     let hasSurrogate = false;
 
     for (let i = 0; i < n; i++) {
+      if (starts) starts[i] = o;
       const c = text.charCodeAt(i);
       if (c >= TABLE_END) {
         if ((c & 0xf800) === 0xd800) hasSurrogate = true;
@@ -290,6 +297,7 @@ export class Transliterator {
 
     // "Ye" written in capitals: raise the e before a Latin capital or at the very end. Y is
     // rare in the result, so the native search finds the few places to look at.
+    if (starts) starts[n] = o;
     const latinCapital = this.latinCapitalPattern;
     const result = out.subarray(0, o);
     for (

@@ -1,5 +1,6 @@
 // Puts a theme's colour roles on the document root as CSS custom properties, so every
 // screen styled with var(--color-*) recolours at once.
+import { textColors } from './text_colors';
 import { appBarElevation, cssColor, defaultFontFamily, type ThemeData } from './theme_data';
 
 const roleNames = [
@@ -34,6 +35,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--ion-font-family': `'${defaultFontFamily}', serif`,
     '--app-bar-shadow': `0 ${appBarElevation}px ${appBarElevation * 2}px rgba(0, 0, 0, 0.24)`,
   });
+  for (const [name, color] of Object.entries(textColors(theme)))
+    vars[`--text-${name}`] = cssColor(color);
   return vars;
 }
 

@@ -199,6 +199,50 @@ describe('DatabaseHelper with bookmarks', () => {
   });
 });
 
+// Texts the stored data may lack: each list still loads, the text read as absent.
+const ABSENT_TEXTS: Array<
+  [string, FixtureSpec, (db: StartedDatabase) => Promise<object[]>, object]
+> = [
+  [
+    'a verse without its Arabic',
+    { rows: { ZOYAT_content: [verseRow(7, 1, { c3ZCONTENT_: null }), verseRow(7, 2)] } },
+    (db) => db.helper.getZoyatContent(7),
+    { verseNumber: 1, arabicText: undefined, translationText: '1. Таржима 7:1' },
+  ],
+  [
+    'a verse without its translation',
+    { rows: { ZOYAT_content: [verseRow(7, 1, { c8ZTARJIMA_: null }), verseRow(7, 2)] } },
+    (db) => db.helper.getZoyatContent(7),
+    { verseNumber: 1, arabicText: 'آية 7:1', translationText: undefined },
+  ],
+  [
+    'a bookmark of a surah without its Cyrillic title',
+    {
+      rows: {
+        ZSURA: [surahRow(7, 7, { ZTITLE_KR_: null }), surahRow(1, 1)],
+        ZBOOKMARK: [
+          { ZNUMBER_: 7, ZOYAT_NUMBER_: 3, PRIMARY_KEY: 7, TIME: 2 },
+          { ZNUMBER_: 1, ZOYAT_NUMBER_: 1, PRIMARY_KEY: 1, TIME: 1 },
+        ],
+      },
+    },
+    (db) => db.helper.getMark(),
+    { surahNumber: 7, verseNumber: 3, titleCyrillic: undefined },
+  ],
+];
+
+describe('a row without an optional text', () => {
+  let db: StartedDatabase | undefined;
+  afterEach(() => db?.remove());
+
+  it.each(ABSENT_TEXTS)('%s loads with the rest of the list', async (_name, spec, run, first) => {
+    db = await startDatabase(spec);
+    const records = await run(db);
+    expect(records).toHaveLength(2);
+    expect({ ...records[0] }).toMatchObject(first);
+  });
+});
+
 // Each case stores one value that fails its record's check; the whole list must fail.
 const FAILING: Array<[string, FixtureSpec, (db: StartedDatabase) => Promise<unknown>, RegExp]> = [
   [

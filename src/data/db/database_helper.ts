@@ -6,6 +6,8 @@ import { DjuzModel } from '../models/djuz_model';
 import { ZoyatContentModel } from '../models/oyat_content_model';
 import { SurahModel } from '../models/surah_model';
 import { WordsModel } from '../models/words_model';
+import { usesOfflineCache } from '../../platform/offline_cache';
+import type { SearchAnswer } from '../search/search_answer';
 import { type DatabaseCommands, type WorkerSetupMessage, isDebugLogMessage } from './protocol';
 
 // Taken when the app loads, before any navigation changes the page's address; a relative base
@@ -22,8 +24,25 @@ function connectWorker(): DatabaseCommands {
   worker.addEventListener('message', (event: MessageEvent<unknown>) => {
     if (isDebugLogMessage(event.data)) console.debug(event.data.debugLog);
   });
-  if (appBase) worker.postMessage({ appBase } satisfies WorkerSetupMessage);
+  if (appBase) {
+    worker.postMessage({ appBase, offlineCache: usesOfflineCache() } satisfies WorkerSetupMessage);
+  }
   return Comlink.wrap<DatabaseCommands>(worker) as unknown as DatabaseCommands;
+}
+
+const answerListeners = new Set<() => void>();
+
+/** Calls `listener` whenever a request to the database answers; returns the unsubscribe. */
+export function onDatabaseAnswer(listener: () => void): () => void {
+  const entry = () => listener();
+  answerListeners.add(entry);
+  return () => answerListeners.delete(entry);
+}
+
+async function answered<T>(request: Promise<T>): Promise<T> {
+  const value = await request;
+  for (const listener of [...answerListeners]) listener();
+  return value;
 }
 
 export class DatabaseHelper {
@@ -55,28 +74,33 @@ export class DatabaseHelper {
 
   /** All surahs, ascending by surah number. */
   async getSurah(): Promise<SurahModel[]> {
-    const surahs = SurahModel.fromResult(await this.commands.getSurah());
-    return surahs.sort((a, b) => a.surahNumber - b.surahNumber);
+    return answered(
+      this.commands
+        .getSurah()
+        .then((set) => SurahModel.fromResult(set).sort((a, b) => a.surahNumber - b.surahNumber)),
+    );
   }
 
   /** All juzs, in stored order. */
   async getJuz(): Promise<DjuzModel[]> {
-    return DjuzModel.fromResult(await this.commands.getJuz());
+    return answered(this.commands.getJuz().then((set) => DjuzModel.fromResult(set)));
   }
 
   /** The verses of the surah whose row key is `pk`, ascending by verse number. */
   async getZoyatContent(pk: number): Promise<ZoyatContentModel[]> {
-    return ZoyatContentModel.fromResult(await this.commands.getZoyatContent(pk));
+    return answered(
+      this.commands.getZoyatContent(pk).then((set) => ZoyatContentModel.fromResult(set)),
+    );
   }
 
   /** Every word of the surah numbered `surahNumber`, in stored (reading) order. */
   async getWord(surahNumber: number): Promise<WordsModel[]> {
-    return WordsModel.fromResult(await this.commands.getWord(surahNumber));
+    return answered(this.commands.getWord(surahNumber).then((set) => WordsModel.fromResult(set)));
   }
 
   /** The 20 most recent bookmarks, newest first. */
   async getMark(): Promise<BookMarkModel[]> {
-    return BookMarkModel.fromResult(await this.commands.getMark());
+    return answered(this.commands.getMark().then((set) => BookMarkModel.fromResult(set)));
   }
 
   /**
@@ -84,6 +108,16 @@ export class DatabaseHelper {
    * the row id the insert reports.
    */
   async saveMark(...values: Parameters<DatabaseCommands['saveMark']>): Promise<number> {
-    return this.commands.saveMark(...values);
+    return answered(this.commands.saveMark(...values));
+  }
+
+  /** Builds the search index in the worker unless it is built; answers the build's duration. */
+  prepareSearch(): Promise<number> {
+    return this.commands.prepareSearch();
+  }
+
+  /** What `query` finds: the verse it names, surahs, and matching verses. */
+  search(query: string): Promise<SearchAnswer> {
+    return this.commands.search(query);
   }
 }

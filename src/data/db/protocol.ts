@@ -1,8 +1,9 @@
-// The boundary between the UI thread and the database worker: the six operations the worker
-// exposes, each answering with its rows as one result set (column names once, then the values:
-// far cheaper to copy between threads than an object per row). The UI side turns the rows into
-// records.
+// The boundary between the UI thread and the database worker: the operations the worker
+// exposes. The six queries answer with their rows as one result set (column names once, then the
+// values: far cheaper to copy between threads than an object per row); the UI side turns the rows
+// into records. Search answers with its finished results.
 import type { ResultSet } from '../models/row_values';
+import type { SearchAnswer } from '../search/search_answer';
 
 export type { ResultRow, ResultSet, SqlReal, SqlValue } from '../models/row_values';
 export { resultRows } from '../models/row_values';
@@ -24,6 +25,10 @@ export interface DatabaseCommands {
     primaryKey: number,
     time: number,
   ): Promise<number>;
+  /** Builds the search index (once per start) unless it is built; answers how long it took, in ms. */
+  prepareSearch(): Promise<number>;
+  /** Verses and surahs the query finds; builds the index first if need be. */
+  search(query: string): Promise<SearchAnswer>;
 }
 
 /**
@@ -48,7 +53,19 @@ export function isDebugLogMessage(data: unknown): data is DebugLogMessage {
  */
 export interface WorkerSetupMessage {
   appBase: string;
+  /** A service worker keeps the app for offline use, so the downloaded database is handed to it. */
+  offlineCache?: boolean;
 }
+
+/** Web Lock held while a tab provisions or rebuilds the working copy. */
+export const PROVISIONING_LOCK = 'tervalin:database-provisioning';
+/**
+ * Web Lock held while the packaged database is downloaded, by the database worker and by the
+ * service worker's install alike (scripts/vite/sw-template.js spells the same two names).
+ */
+export const PACKAGED_DATABASE_LOCK = 'tervalin:packaged-database';
+/** Cache where the database worker leaves the download for the installing service worker. */
+export const PACKAGED_DATABASE_HANDOFF = 'tervalin-packaged-database';
 
 export function isWorkerSetupMessage(data: unknown): data is WorkerSetupMessage {
   return (

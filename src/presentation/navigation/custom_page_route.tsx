@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { IonNav } from '@ionic/react';
 import { iosTransitionAnimation, type Animation, type NavOptions } from '@ionic/core/components';
+import { deepActiveElement } from '../widgets/dialog_focus';
 import { goBack, pushBackEntry } from './back_stack';
 
 export const pageTransitionMs = 200;
@@ -44,6 +45,17 @@ interface Pushed {
   dismiss: () => void;
   closedByBack: boolean;
   resolve: () => void;
+  /** The control that opened the screen: focus goes back to it when the screen closes. */
+  opener: HTMLElement | null;
+}
+
+/** Focus to a newly shown screen's title, so the keyboard and screen readers start there. */
+function focusTitle(nav: HTMLIonNavElement): void {
+  const pages = nav.querySelectorAll<HTMLElement>(':scope > .ion-page');
+  const heading = pages[pages.length - 1]?.querySelector<HTMLElement>('h1');
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
 }
 
 export function AppNavigator({ root }: { root: () => ReactElement }) {
@@ -56,7 +68,12 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     const nav = navRef.current;
     if (!nav) return Promise.reject(new Error('navigator not ready'));
     return new Promise<void>((resolve) => {
-      const record: Pushed = { dismiss: () => undefined, closedByBack: false, resolve };
+      const record: Pushed = {
+        dismiss: () => undefined,
+        closedByBack: false,
+        resolve,
+        opener: deepActiveElement(),
+      };
       record.dismiss = pushBackEntry(() => {
         record.closedByBack = true;
         void nav.pop();
@@ -72,11 +89,16 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     const nav = navRef.current;
     if (!nav) return;
     const length = await nav.getLength();
+    const opened = pushed.current.length;
+    let returnTo: HTMLElement | null = null;
     while (pushed.current.length > Math.max(0, length - 1)) {
       const record = pushed.current.pop()!;
       if (!record.closedByBack) record.dismiss();
       record.resolve();
+      returnTo = record.opener;
     }
+    if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+    else if (length - 1 >= opened && length > 1) focusTitle(nav);
   }, []);
 
   const api = useMemo<Navigator>(() => ({ push, pop: () => void goBack() }), [push]);

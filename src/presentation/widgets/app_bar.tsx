@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../navigation/custom_page_route';
+import { useTr } from './use_tr';
 
 export interface AppBarProps {
   title?: ReactNode;
@@ -28,6 +29,7 @@ export function AppBar({
   testId,
 }: AppBarProps) {
   const navigator = useNavigator();
+  const tr = useTr();
   return (
     <IonHeader className={transparent ? 'app-bar-transparent' : 'app-bar'} data-testid={testId}>
       <IonToolbar
@@ -39,13 +41,13 @@ export function AppBar({
       >
         <IonButtons slot="start">
           <IonButton
-            aria-label="Orqaga"
+            aria-label={tr('Орқага')}
             onClick={() => navigator.pop()}
             style={
               { '--color': backColor ?? '#ffffff', color: backColor ?? '#ffffff' } as CSSProperties
             }
           >
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         {title !== undefined && (
@@ -53,7 +55,7 @@ export function AppBar({
             className={centerTitle ? 'ion-text-center' : undefined}
             style={{ color: 'var(--color-on-surface-variant)', ...titleStyle }}
           >
-            {title}
+            <h1 className="app-bar-heading">{title}</h1>
           </IonTitle>
         )}
         {end && <IonButtons slot="end">{end}</IonButtons>}

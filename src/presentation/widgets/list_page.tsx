@@ -4,13 +4,16 @@ import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } 
 import { IonRippleEffect } from '@ionic/react';
 import { Virtualizer } from 'virtua';
 import { LoadingAnimation } from '../../core/constants/loading_animation';
+import { RetryLine } from './retry_line';
 import { useScrollIndicator } from './scroll_indicator';
 import './list_page.css';
 
-export { useQueryResult } from './use_query_result';
+export { useQuery } from './use_query_result';
 
 export interface ListPageProps<T> {
   items: readonly T[] | undefined;
+  /** The rows' query keeps failing: the placeholder says that it keeps trying. */
+  stalled?: boolean;
   renderRow: (item: T, index: number) => ReactElement;
   /** Shown above the rows and scrolled with them. */
   header?: ReactNode;
@@ -18,7 +21,13 @@ export interface ListPageProps<T> {
 }
 
 /** One vertically scrolling page: the header, then the loading animation or the rows. */
-export function ListPage<T>({ items, renderRow, header, testId }: ListPageProps<T>) {
+export function ListPage<T>({
+  items,
+  stalled = false,
+  renderRow,
+  header,
+  testId,
+}: ListPageProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -44,7 +53,10 @@ export function ListPage<T>({ items, renderRow, header, testId }: ListPageProps<
       >
         {header !== undefined && <div ref={headerRef}>{header}</div>}
         {items === undefined ? (
-          <LoadingAnimation />
+          <div className="loading-placeholder">
+            <LoadingAnimation />
+            <RetryLine shown={stalled} />
+          </div>
         ) : (
           <Virtualizer
             scrollRef={scrollRef}

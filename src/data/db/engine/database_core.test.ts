@@ -45,6 +45,7 @@ function observedDocuments(dir: string, options: { failWriteOnce?: boolean } = {
   const documents: DocumentsDirectory = {
     prepare: () => real.prepare(),
     readAll: (name) => real.readAll(name),
+    list: () => real.list(),
     readStart: (name, length) => real.readStart(name, length),
     rename: (from, to) => real.rename(from, to),
     delete: (name) => real.delete(name),
@@ -113,24 +114,20 @@ describe('provisioning and opening', () => {
     expect(fs.existsSync(path.join(db.dir, PARTIAL_COPY))).toBe(false);
   });
 
-  it('a wrong passphrase keeps no connection: each request opens again and closes the failed handle', async () => {
+  it('a wrong passphrase keeps no connection, closes every failed handle and does not loop', async () => {
     const db = await start(asset);
     const engine = countingEngine(db.dir);
     const cipher = { ...TEST_CIPHER, password: 'ffffffffffffffffffffffffffffffff' };
     const run = db.restart({ loadEngine: engine.loadEngine, cipher });
 
     await expect(run.helper.getSurah()).rejects.toThrow(/not a database/);
+    // The copy exists now: it is tried once against a fresh copy of the asset, which fails too.
     await expect(run.helper.getJuz()).rejects.toThrow(/not a database/);
-    expect(engine.counts).toMatchObject({ opens: 2, closes: 2 });
-  });
-
-  it('a damaged working copy fails the open, and once repaired the next request opens it', async () => {
-    const db = await start(asset);
-    fs.writeFileSync(path.join(db.dir, WORKING_COPY), Buffer.alloc(8192, 7));
-    await expect(db.helper.getSurah()).rejects.toThrow();
-
-    fs.writeFileSync(path.join(db.dir, WORKING_COPY), asset);
-    expect(await db.helper.getSurah()).toHaveLength(2);
+    const { opens } = engine.counts;
+    await expect(run.helper.getMark()).rejects.toThrow(/not a database/);
+    expect(engine.counts.opens).toBe(opens + 1);
+    expect(engine.counts.closes).toBe(engine.counts.opens);
+    expect(fs.readdirSync(db.dir)).toEqual([WORKING_COPY]);
   });
 
   it('an asset that cannot be read fails the request and writes nothing', async () => {

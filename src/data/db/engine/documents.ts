@@ -5,6 +5,8 @@ export interface DocumentsDirectory {
   /** Creates the directory with any missing ancestors. */
   prepare(): Promise<void>;
   readAll(name: string): Promise<Uint8Array>;
+  /** The names of the files in the directory. */
+  list(): Promise<string[]>;
   /**
    * The first `length` bytes of the file (fewer if it is shorter); undefined when there is no
    * such file. One look both tells whether the file exists and reads its header.

@@ -3,7 +3,7 @@
 // file system (VFS) are used is decided by whoever creates the engine.
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
-import type { ResultRow, ResultSet, SqlValue } from '../../models/row_values';
+import type { ResultRow, ResultSet, SqlReal, SqlValue } from '../../models/row_values';
 
 /** The Emscripten module of an mc- build, as far as this code touches it directly. */
 export interface SqliteModule {
@@ -27,7 +27,16 @@ export interface CipherSettings {
   compatibility: number;
 }
 
-export type BindValue = number | bigint | string | null | undefined;
+/** A value to bind; a row's values as read (`SqlValue`) can be written back unchanged. */
+export type BindValue = number | bigint | string | null | undefined | SqlReal | Uint8Array;
+
+/** Whether `error` says the file is not a database under the key, or is damaged. */
+export function isDamageError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'number') return false;
+  const primary = code & 0xff;
+  return primary === SQLite.SQLITE_CORRUPT || primary === SQLite.SQLITE_NOTADB;
+}
 
 export class SqliteEngine {
   #queue: Promise<unknown> = Promise.resolve();
@@ -192,6 +201,8 @@ export interface OpenOptions {
   create?: boolean;
   /** Another file system than the engine's own. */
   vfs?: string;
+  /** Statements run once the file is keyed, before its first read. */
+  pragmas?: string;
 }
 
 /**
@@ -212,6 +223,7 @@ export async function openDatabase(
   try {
     if (options.cipher) await connection.exec(cipherPragmas(options.cipher, await options.key));
     await connection.exec('PRAGMA temp_store=MEMORY');
+    if (options.pragmas) await connection.exec(options.pragmas);
     await connection.query('SELECT count(*) FROM sqlite_master');
     return connection;
   } catch (error) {
@@ -246,6 +258,22 @@ export class Connection {
     return this.#eachRow(sql, params, (names) => (module, stmt) => {
       rows.push(readRow(module, stmt, names));
     }).then(() => rows);
+  }
+
+  /**
+   * Runs one statement and returns the rows read before any error, so that what can still be
+   * read of a damaged table is not lost with the rest.
+   */
+  async readableRows(sql: string): Promise<ResultRow[]> {
+    const rows: ResultRow[] = [];
+    try {
+      await this.#eachRow(sql, [], (names) => (module, stmt) => {
+        rows.push(readRow(module, stmt, names));
+      });
+    } catch {
+      // the rows so far are all that can be read
+    }
+    return rows;
   }
 
   /**
@@ -350,7 +378,9 @@ function bindAll(sqlite3: SQLiteAPI, stmt: number, params: readonly BindValue[])
       sqlite3.bind_int64(stmt, i, BigInt(value));
     else if (typeof value === 'number') sqlite3.bind_double(stmt, i, value);
     else if (typeof value === 'bigint') sqlite3.bind_int64(stmt, i, value);
-    else sqlite3.bind_text(stmt, i, value);
+    else if (typeof value === 'string') sqlite3.bind_text(stmt, i, value);
+    else if (value instanceof Uint8Array) sqlite3.bind_blob(stmt, i, value);
+    else sqlite3.bind_double(stmt, i, value.real);
   });
 }
 

@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
-import { appConfig } from '../../../config';
+import { databaseConfig } from '../../../database_config';
 import { DatabaseHelper } from '../database_helper';
-import { DatabaseCore } from './database_core';
+import { DatabaseCore, type ExclusiveLock } from './database_core';
 import type { AssetReader, DocumentsDirectory } from './documents';
 import { type CipherSettings, type SqliteEngine, type SqliteModule, createEngine } from './engine';
 import { NodeFsVFS } from './node_fs_vfs';
@@ -35,6 +35,11 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
 
   async readAll(name: string): Promise<Uint8Array> {
     return new Uint8Array(await fs.promises.readFile(this.#path(name)));
+  }
+
+  async list(): Promise<string[]> {
+    const entries = await fs.promises.readdir(this.root, { withFileTypes: true });
+    return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
   }
 
   async readStart(name: string, length: number): Promise<Uint8Array | undefined> {
@@ -88,10 +93,17 @@ export interface NodeDatabaseOptions {
   documents?: DocumentsDirectory;
   /** Replaces the engine loader (tests wrap it to count opens). */
   loadEngine?: () => Promise<SqliteEngine>;
+  /** Shared by starts that stand for tabs of one browser. */
+  provisioningLock?: ExclusiveLock;
+  backgroundCheckAfterMs?: number;
+  onBackgroundCheck?: (ms: number, passed: boolean) => void;
 }
 
 export function defaultCipher(): CipherSettings {
-  return { password: appConfig.databasePassword, compatibility: appConfig.cipherCompatibility };
+  return {
+    password: databaseConfig.databasePassword,
+    compatibility: databaseConfig.cipherCompatibility,
+  };
 }
 
 function assetReader(asset: NodeDatabaseOptions['asset']): AssetReader {
@@ -111,6 +123,9 @@ export function createNodeDatabaseCore(options: NodeDatabaseOptions): DatabaseCo
     readAsset: assetReader(options.asset),
     cipher: options.cipher ?? defaultCipher(),
     debugLog: options.debugLog ?? ((line) => console.debug(line)),
+    provisioningLock: options.provisioningLock,
+    backgroundCheckAfterMs: options.backgroundCheckAfterMs,
+    onBackgroundCheck: options.onBackgroundCheck,
   });
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Language, languageToString } from '../../../core/constants/enum';
+import { tr } from '../../../core/extensions/language_change_extension';
 import { Preferences } from '../../../core/preferences/preferences';
 import { AppSettingsCubit } from './app_settings_cubit';
 import type { AppSettingsState } from './app_settings_state';
@@ -56,6 +57,26 @@ describe('AppSettingsCubit', () => {
       state: { language: Language.latin, isDark: false },
     });
   });
+
+  it.each([
+    // stored before, chosen, stored after, a stored text as then shown
+    ['true', Language.cyrill, 'false', 'Суралар'],
+    ['false', Language.latin, 'true', 'Suralar'],
+    ['true', Language.latin, 'true', 'Suralar'],
+  ] as const)(
+    'isLatin %s, %s chosen: stores %s before publishing, and shows %s',
+    async (before, language, after, shown) => {
+      const { cubit, seen } = await started({ isLatin: before });
+      await cubit.init();
+      cubit.emitLanguage(language);
+      expect(seen.at(-1)).toMatchObject({ state: { language }, storedLatin: after === 'true' });
+      expect(tr('Суралар')).toBe(shown);
+      await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.isLatin')).toBe(after));
+      // A later start reads what was stored.
+      await Preferences.restartForTests();
+      expect(tr('Суралар')).toBe(shown);
+    },
+  );
 
   it('names languages as Language.<value>', () => {
     expect(languageToString(Language.latin)).toBe('Language.latin');

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { DatabaseHelper } from '../../../data/db/database_helper';
 import type { BookMarkModel } from '../../../data/models/book_mark_model';
 import { CustomPageRouteBuilder, useNavigator } from '../../navigation/custom_page_route';
-import { ListPage, ListRow, useQueryResult } from '../../widgets/list_page';
+import { ListPage, ListRow, useQuery } from '../../widgets/list_page';
 import { useTr } from '../../widgets/use_tr';
 import { OyatDetailsScreen } from './bookmark_details_screen';
 import {
@@ -17,7 +17,7 @@ import './bookmark_screen.css';
 export function XatchupScreen() {
   const tr = useTr();
   const navigator = useNavigator();
-  const marks = useQueryResult(() => DatabaseHelper.instance.getMark());
+  const marks = useQuery(() => DatabaseHelper.instance.getMark());
   const positions = useSavedPositions();
 
   const open = useCallback(
@@ -33,8 +33,16 @@ export function XatchupScreen() {
   return (
     <ListPage
       testId="bookmark-list"
-      header={<h2 className="bookmarks-heading">{tr('Охирги ўқилган')}</h2>}
-      items={marks}
+      header={
+        <>
+          <h2 className="bookmarks-heading">{tr('Охирги ўқилган')}</h2>
+          {marks.result?.length === 0 && (
+            <p className="bookmarks-empty">{tr('Бу ерда охирги очилган суралар кўринади')}</p>
+          )}
+        </>
+      }
+      items={marks.result}
+      stalled={marks.stalled}
       renderRow={(mark, index) => {
         const saved = positions?.get(mark.surahNumber);
         return (

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import type { DatabaseHelper } from '../../../data/db/database_helper';
 import type { DjuzModel } from '../../../data/models/djuz_model';
 import { CustomPageRouteBuilder, useNavigator } from '../../navigation/custom_page_route';
-import { ListPage, ListRow, useQueryResult } from '../../widgets/list_page';
+import { ListPage, ListRow, useQuery } from '../../widgets/list_page';
 import { useTr } from '../../widgets/use_tr';
 import { JuzDetailsScreen } from './djuz_details/juz_details_screen';
 import './juzlar.css';
@@ -17,7 +17,7 @@ export interface JuzlarScreenProps {
 export function JuzlarScreen({ db, generation = 0 }: JuzlarScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
-  const juzs = useQueryResult(() => db.getJuz(), generation);
+  const juzs = useQuery(() => db.getJuz(), generation);
 
   const open = useCallback(
     (juz: DjuzModel) =>
@@ -32,7 +32,8 @@ export function JuzlarScreen({ db, generation = 0 }: JuzlarScreenProps) {
   return (
     <ListPage
       testId="juz-list"
-      items={juzs}
+      items={juzs.result}
+      stalled={juzs.stalled}
       renderRow={(juz, index) => (
         // The number is the row's place in the list, not a stored value.
         <ListRow onTap={() => open(juz)} testId={`juz-row-${index + 1}`}>

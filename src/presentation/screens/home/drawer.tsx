@@ -37,7 +37,11 @@ export function CustomDrawer({ onSettingsClosed }: { onSettingsClosed: () => voi
   const entries: Entry[] = [
     {
       title: 'Тажвид қоидалари',
-      badge: <span className="drawer-badge-text drawer-badge-ta">ت</span>,
+      badge: (
+        <span className="drawer-badge-text drawer-badge-ta" lang="ar" dir="rtl">
+          ت
+        </span>
+      ),
       onTap: () => void push(() => <TajweedScreen />),
       testId: 'drawer-tajweed',
     },

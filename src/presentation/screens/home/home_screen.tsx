@@ -12,16 +12,19 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { moon, sunny } from 'ionicons/icons';
+import { moon, search, sunny } from 'ionicons/icons';
 import { warmReaderFonts } from '../../../core/fonts/fonts';
 import { Preferences } from '../../../core/preferences/preferences';
 import { DatabaseHelper } from '../../../data/db/database_helper';
 import { useAppSettingsCubit } from '../../../logic/react/app_settings_context';
+import { CustomPageRouteBuilder, useNavigator } from '../../navigation/custom_page_route';
 import { useBackToClose } from '../../navigation/use_back_to_close';
 import { KeepScreenAlive } from '../../widgets/keeping_screen_alive';
 import { useTr } from '../../widgets/use_tr';
 import { XatchupScreen } from '../bookmark/bookmark_screen';
 import { JuzlarScreen } from '../djuz/juzlar';
+import { SearchScreen } from '../search/search_screen';
+import { prepareSearchWhenIdle } from '../search/prepare_search';
 import { SuralarScreen } from '../surah/suralar';
 import { CustomDrawer } from './drawer';
 import { TabRow, TabView, useTabPager } from './local_widgets/tab_pager';
@@ -59,7 +62,9 @@ export function HomeScreen() {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const covered = useCovered(headerRef);
+  const navigator = useNavigator();
   useEffect(() => warmReaderFonts(), []);
+  useEffect(() => prepareSearchWhenIdle(DatabaseHelper.instance), []);
   const pager = useTabPager(3, covered ? 0 : drawerEdgePx);
   useBackToClose(drawerOpen, () => void menuRef.current?.close());
 
@@ -101,8 +106,22 @@ export function HomeScreen() {
           <IonButtons slot="start">
             <IonMenuButton menu={drawerId} autoHide={false} aria-label={tr('Менюни очиш')} />
           </IonButtons>
-          <IonTitle className="home-title">{tr('Қуръони Карим')}</IonTitle>
+          <IonTitle className="home-title">
+            <h1 className="app-bar-heading">{tr('Қуръони Карим')}</h1>
+          </IonTitle>
           <IonButtons slot="end" className="home-actions">
+            <IonButton
+              className="home-theme-button"
+              aria-label={tr('Қидириш')}
+              data-testid="search-button"
+              onClick={() =>
+                void navigator.push(
+                  new CustomPageRouteBuilder(() => <SearchScreen db={DatabaseHelper.instance} />),
+                )
+              }
+            >
+              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+            </IonButton>
             <IonButton
               className="home-theme-button"
               aria-label={tr(isDark ? 'Кундузги режим' : 'Тунги режим')}

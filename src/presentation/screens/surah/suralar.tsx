@@ -4,7 +4,7 @@ import type { DatabaseHelper } from '../../../data/db/database_helper';
 import type { SurahModel } from '../../../data/models/surah_model';
 import { fontFamily } from '../../../core/fonts/fonts';
 import { CustomPageRouteBuilder, useNavigator } from '../../navigation/custom_page_route';
-import { ListPage, ListRow, useQueryResult } from '../../widgets/list_page';
+import { ListPage, ListRow, useQuery } from '../../widgets/list_page';
 import { useTr } from '../../widgets/use_tr';
 import { SurahDetailsScreen } from './surah_details/surah_details';
 import { ornamentFor, surahNameFont } from './surah_row_style';
@@ -21,7 +21,7 @@ export interface SuralarScreenProps {
 export function SuralarScreen({ db, generation = 0 }: SuralarScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
-  const surahs = useQueryResult(() => db.getSurah(), generation);
+  const surahs = useQuery(() => db.getSurah(), generation);
 
   const open = useCallback(
     (surah: SurahModel) =>
@@ -36,7 +36,8 @@ export function SuralarScreen({ db, generation = 0 }: SuralarScreenProps) {
   return (
     <ListPage
       testId="surah-list"
-      items={surahs}
+      items={surahs.result}
+      stalled={surahs.stalled}
       renderRow={(surah) => {
         const nameFont = surahNameFont(surah.surahNumber);
         return (
@@ -48,7 +49,13 @@ export function SuralarScreen({ db, generation = 0 }: SuralarScreenProps) {
                 alt=""
                 draggable={false}
               />
-              <span className="list-row-number">{surah.surahNumber}</span>
+              <span
+                className={
+                  surah.surahNumber >= 100 ? 'list-row-number surah-number-long' : 'list-row-number'
+                }
+              >
+                {surah.surahNumber}
+              </span>
             </span>
             <span className="list-row-lines">
               <span className="list-row-title">{tr(surah.titleCyrillic ?? '')}</span>

@@ -21,7 +21,7 @@ export function entryItem(position: ReaderPosition): CustomItemComponent {
     const placed: CSSProperties =
       style.position === undefined ? { ...style, position: 'relative', top: undefined } : style;
     return (
-      <div ref={ref} style={placed} {...longPress}>
+      <div ref={ref} style={placed} role="listitem" {...longPress}>
         {children}
         <EntryExtras index={index} position={position} />
       </div>

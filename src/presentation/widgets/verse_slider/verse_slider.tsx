@@ -1,10 +1,11 @@
 // The verse slider: an app-bar button that opens a bottom popup holding a vertical slider over
 // the reader's verses (value v = verse position v, from 1 to the number of verses).
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonButton } from '@ionic/react';
 import { tr } from '../../../core/extensions/language_change_extension';
 import { useBackToClose } from '../../navigation/use_back_to_close';
+import { useDialogFocus } from '../dialog_focus';
 import { VerticalSlider } from './vertical_slider';
 import './verse_slider.css';
 
@@ -72,6 +73,8 @@ function VerseSliderSheet({
   onClose: () => void;
 }) {
   useBackToClose(true, onClose);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(sheetRef, true, onClose);
   const [height, setHeight] = useState(availableHeight);
   useLayoutEffect(() => {
     const onResize = () => setHeight(availableHeight());
@@ -81,7 +84,15 @@ function VerseSliderSheet({
   const disabled = verseCount === 0;
   return createPortal(
     <div className="vs-barrier" onClick={onClose} data-testid="verse-slider-sheet">
-      <div className="vs-sheet" style={{ paddingTop: spaceAbove }}>
+      <div
+        ref={sheetRef}
+        className="vs-sheet"
+        style={{ paddingTop: spaceAbove }}
+        role="dialog"
+        aria-modal="true"
+        aria-label={tr(buttonLabel)}
+        tabIndex={-1}
+      >
         <div
           className="vs-strip"
           style={{ width: stripWidth, height }}
@@ -94,6 +105,7 @@ function VerseSliderSheet({
             disabled={disabled}
             length={height - 2 * trackInset}
             label={tr(sliderLabel)}
+            valueText={(v) => tr(`${v}-оят`)}
             onChange={onChange}
           />
         </div>

@@ -11,6 +11,8 @@ export interface VerticalSliderProps {
   /** Length of the track in px. */
   length: number;
   label: string;
+  /** What assistive technology announces for a value (the number alone by default). */
+  valueText?: (value: number) => string;
   onChange: (value: number) => void;
 }
 
@@ -26,6 +28,7 @@ export function VerticalSlider({
   disabled,
   length,
   label,
+  valueText = String,
   onChange,
 }: VerticalSliderProps) {
   const sliderRef = useRef<HTMLDivElement>(null);
@@ -55,6 +58,7 @@ export function VerticalSlider({
     fillRef.current!.style.transform = fillTransform(f);
     thumbRef.current!.style.transform = thumbTransform(f, length);
     sliderRef.current!.setAttribute('aria-valuenow', String(v));
+    sliderRef.current!.setAttribute('aria-valuetext', valueText(v));
     const text = tooltipRef.current?.firstChild;
     if (text) text.nodeValue = String(v);
   };
@@ -122,6 +126,7 @@ export function VerticalSlider({
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={shown}
+      aria-valuetext={valueText(shown)}
       aria-disabled={disabled || undefined}
       data-testid="verse-slider"
       onPointerDown={onPointerDown}

@@ -80,6 +80,7 @@ export class ItemScrollController {
    * Sets the scroll position to the entry's offset, then puts it back there at the start of
    * each frame while entries being measured move it. The list's own jump does the same at
    * every resize, right away: each time in the middle of a frame, laying the page out again.
+   * Any other scroll (a finger, the wheel, the keyboard, the application) ends the settling.
    */
   private jumpAndSettle(list: VirtualizerHandle, scroller: HTMLElement, target: number): void {
     const place = () => Math.min(list.getItemOffset(target), list.scrollSize - list.viewportSize);
@@ -87,11 +88,18 @@ export class ItemScrollController {
     restCells(jumpRestMs);
     scroller.scrollTop = wanted;
     let since = performance.now();
+    // Where the list was left at the last frame: the entry's place then.
+    let left = wanted;
     const settle = (now: number) => {
       const at = place();
+      const offset = list.scrollOffset;
+      // Measuring entries moves the list with its entry, or not at all; a scroll that took it
+      // anywhere else was started by someone else, and is theirs.
+      if (Math.abs(offset - left) >= 1 && Math.abs(offset - at) >= 1) return release();
       if (at !== wanted) [wanted, since] = [at, now];
       else if (now - since > settleMs) return release();
-      if (Math.abs(list.scrollOffset - at) >= 1) scroller.scrollTop = at;
+      if (Math.abs(offset - at) >= 1) scroller.scrollTop = at;
+      left = at;
       this.frame = requestAnimationFrame(settle);
     };
     // A finger on the list takes over.

@@ -1,6 +1,16 @@
 // The body every reader shares: the loading animation until the verses arrive, then the verse
 // list, built entry by entry as it comes into view, and the word dialog.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { IonContent } from '@ionic/react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { LoadingAnimation } from '../../../core/constants/loading_animation';
@@ -10,6 +20,7 @@ import { entriesToFill, estimateEntryHeight, type EntryLayout } from './entry_he
 import { inWordByWordRange, type ReaderVariant } from './reader_variant';
 import type { ReaderState } from './reader_state';
 import { VerseView, serveShownFirst } from './verse_view';
+import { RetryLine } from '../retry_line';
 import { useScrollIndicator } from '../scroll_indicator';
 import { WordDialog } from './word_dialog';
 import { entryItem } from '../reading_position/entry_item';
@@ -28,8 +39,11 @@ export function ReaderBody({
   sliding = false,
   position,
   markInitial = false,
+  surahTitle,
 }: {
   state: ReaderState;
+  /** The surah's Cyrillic name, for each entry's reference. */
+  surahTitle?: string;
   variant: ReaderVariant;
   surahNumber: number;
   /** The entry the list opens at, at the top of the visible area. */
@@ -184,7 +198,8 @@ export function ReaderBody({
               // then, not the margin beyond it that a finger's scroll is given.
               bufferSize={sliding ? 0 : undefined}
               onScroll={onListScroll}
-              item={item}
+              as={VerseList}
+              item={item ?? VerseListItem}
             >
               {(verse, index) => (
                 <VerseView
@@ -200,6 +215,7 @@ export function ReaderBody({
                   variant={variant}
                   onWordTap={onWordTap}
                   scriptVersion={settings}
+                  surahTitle={surahTitle}
                   reserveFor={reserveFor}
                 />
               )}
@@ -209,7 +225,10 @@ export function ReaderBody({
         </>
       ) : (
         <div className="centered-fill">
-          <LoadingAnimation />
+          <div className="loading-placeholder">
+            <LoadingAnimation />
+            <RetryLine shown={state.versesStalled} />
+          </div>
         </div>
       )}
       {position && <ResumeAction position={position} onResume={resumeAt} />}
@@ -217,3 +236,16 @@ export function ReaderBody({
     </IonContent>
   );
 }
+
+// The verses are a list to assistive technology, one item per entry.
+type Slot = { style: CSSProperties; children: ReactNode; ref?: Ref<HTMLDivElement> };
+const VerseList = ({ style, children, ref }: Slot) => (
+  <div ref={ref} style={style} role="list">
+    {children}
+  </div>
+);
+const VerseListItem = ({ style, children, ref }: Slot) => (
+  <div ref={ref} style={style} role="listitem">
+    {children}
+  </div>
+);

@@ -68,6 +68,7 @@ export function ReaderScreen({
         sliding={sliding}
         position={position}
         markInitial={markInitial}
+        surahTitle={title}
       />
       {actionsSheet}
     </>

@@ -9,6 +9,7 @@ import { DatabaseHelper } from '../../../data/db/database_helper';
 import type { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import type { WordsModel } from '../../../data/models/words_model';
 import { Debouncer } from '../debouncer';
+import { retryUntilAnswered } from '../query_retry';
 import { ItemScrollController } from './item_scroll_controller';
 
 const noWords: readonly WordsModel[] = Object.freeze([]);
@@ -21,6 +22,8 @@ export abstract class ReaderState {
   showTranslation = true;
   /** Absent until the verses have arrived. */
   verses: readonly ZoyatContentModel[] | undefined;
+  /** The verses' query has kept failing for a while (it is asked again by itself). */
+  versesStalled = false;
   loadedVerseCount = 0;
   /** The verse slider's value: a verse position from 1; kept while the reader stays open. */
   sliderValue = 1;
@@ -29,6 +32,8 @@ export abstract class ReaderState {
   /** Called after every applied change, so the screen rebuilds. */
   onChange: () => void = () => undefined;
   private closed = false;
+  /** What closing stops: the requests still being asked again. */
+  private readonly onClose: (() => void)[] = [];
 
   protected constructor(
     protected readonly surahNumber: number,
@@ -45,6 +50,7 @@ export abstract class ReaderState {
   /** The reader is closing: nothing that arrives later is applied, pending scrolls go. */
   close(): void {
     this.closed = true;
+    for (const stop of this.onClose.splice(0)) stop();
     this.itemScrollController.stop();
   }
 
@@ -59,25 +65,52 @@ export abstract class ReaderState {
     this.onChange();
   }
 
-  /** The surah's words; resolves to whether they arrived. */
-  getWord(): Promise<boolean> {
-    return this.db.getWord(this.surahNumber).then(
-      (words) => {
-        this.apply(() => (this.words = [...this.words, ...words]));
-        return !this.closed;
-      },
-      () => false,
+  /** Runs `request`, asking again after failures until it answers or the reader closes. */
+  protected retried<T>(
+    request: () => Promise<T>,
+    answer: (value: T) => void,
+    stalled?: () => void,
+  ): void {
+    if (this.closed) return;
+    this.onClose.push(
+      retryUntilAnswered(request, {
+        answer: (value) => this.apply(() => answer(value)),
+        stalled: stalled && (() => this.apply(stalled)),
+      }),
     );
   }
 
+  /** The surah's words; resolves to whether they arrived before the reader closed. */
+  getWord(): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.onClose.push(() => resolve(false));
+      this.retried(
+        () => this.db.getWord(this.surahNumber),
+        (words) => {
+          this.words = [...this.words, ...words];
+          resolve(true);
+        },
+      );
+    });
+  }
+
   getVerses(): void {
-    this.db.getZoyatContent(this.versesKey).then(
-      (verses) =>
-        this.apply(() => {
-          this.verses = verses;
-          this.loadedVerseCount = verses.length;
-        }),
-      () => undefined, // the loading animation stays
+    this.retried(
+      () => this.db.getZoyatContent(this.versesKey),
+      (verses) => {
+        this.verses = verses;
+        this.loadedVerseCount = verses.length;
+        this.versesStalled = false;
+      },
+      () => (this.versesStalled = true), // the loading animation stays, with the retry line
+    );
+  }
+
+  /** Writes the reader's bookmark, asking again while the database cannot take it. */
+  protected saveMarkRetried(...values: Parameters<DatabaseHelper['saveMark']>): void {
+    this.retried(
+      () => this.db.saveMark(...values),
+      () => undefined,
     );
   }
 

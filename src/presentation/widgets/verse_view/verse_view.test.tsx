@@ -5,21 +5,16 @@ import { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import { WordsModel } from '../../../data/models/words_model';
 import { Preferences } from '../../../core/preferences/preferences';
 import { DebouncedReaderState } from './reader_state';
-import {
-  VerseView,
-  cellsPerFrame,
-  jumpCellsPerFrame,
-  restCells,
-  serveShownFirst,
-} from './verse_view';
+import { VerseView, restCells, serveShownFirst, type VerseViewProps } from './verse_view';
 
-// A long verse (as 2:282) between two short ones, its words listed out of verse order.
-const long = 2 * cellsPerFrame + 5;
+// The longest verse has 128 words; it lies between two short ones, its words listed out of
+// verse order.
+const long = 128;
+const longWords = Array.from({ length: long }, (_, i) => `w${i}`);
 const words = [
   new WordsModel({ verseNumber: 1, wordArabic: 'a1', wordMeaning: 'm1' }),
-  ...Array.from(
-    { length: long },
-    (_, i) => new WordsModel({ verseNumber: 2, wordArabic: `w${i}`, wordMeaning: `м${i}` }),
+  ...longWords.map(
+    (w, i) => new WordsModel({ verseNumber: 2, wordArabic: w, wordMeaning: `м${i}` }),
   ),
   new WordsModel({ verseNumber: 3, wordArabic: 'a3', wordMeaning: 'm3' }),
 ];
@@ -33,6 +28,7 @@ function entry(
   position = 1,
   reserveFor?: (position: number) => number | undefined,
   scriptVersion?: unknown,
+  more: Partial<VerseViewProps> = {},
 ) {
   return (
     <VerseView
@@ -49,6 +45,7 @@ function entry(
       onWordTap={onWordTap}
       reserveFor={reserveFor}
       scriptVersion={scriptVersion}
+      {...more}
     />
   );
 }
@@ -58,142 +55,184 @@ const mount = (verseNumber: number, list: readonly WordsModel[] = words) =>
 
 const shownWords = (container: HTMLElement) =>
   [...container.querySelectorAll('.vv-word')].map((el) => el.textContent);
+const translationOf = (container: HTMLElement) =>
+  container.querySelector('.vv-translation')?.textContent;
+const wordsOfVerse = (verseNumber: number) =>
+  words.filter((w) => w.verseNumber === verseNumber).map((w) => w.wordArabic);
+
+function fakeFrames() {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  // No rest left over from another test, on the clock the test runs by.
+  restCells(0);
+}
+const nextFrame = () => act(async () => void vi.advanceTimersToNextFrame());
+
+/** Frames until `done`, at most `limit`; fails if it never is. */
+async function framesUntil(done: () => boolean, limit = 200): Promise<number> {
+  let frames = 0;
+  while (!done()) {
+    if (++frames > limit) throw new Error(`not done after ${limit} frames`);
+    await nextFrame();
+  }
+  return frames;
+}
 
 afterEach(() => {
   cleanup();
+  // The cells' shared frame loop ends once nothing waits; let it see that before the fake
+  // frames go, so the next test starts it afresh.
+  if (vi.isFakeTimers()) vi.advanceTimersToNextFrame();
   vi.useRealTimers();
   restCells(0);
   Preferences.resetForTests(); // a script chosen in a test goes with it
 });
 
 describe('word cells of a long verse', () => {
-  it('are built a part per frame, from the first word, until every word is there once, then the translation', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  it('grow over several frames from the first word, in order, until every word is there once', async () => {
+    fakeFrames();
     const { container } = mount(2);
-    const expected = Array.from({ length: long }, (_, i) => `w${i}`);
-    const translation = () => container.querySelector('.vv-translation')?.textContent;
-    expect(shownWords(container)).toEqual(expected.slice(0, cellsPerFrame));
-    expect(translation()).toBeUndefined();
-
-    await act(async () => void vi.advanceTimersToNextFrame());
-    expect(shownWords(container)).toEqual(expected.slice(0, 2 * cellsPerFrame));
-    expect(translation()).toBeUndefined();
-    await act(async () => void vi.advanceTimersToNextFrame());
-    expect(shownWords(container)).toEqual(expected);
-    expect(translation()).toBe('таржима');
-    await act(async () => void vi.advanceTimersToNextFrame());
-    expect(shownWords(container)).toEqual(expected);
+    // Not the whole verse in the frame it appears, but its start at once.
+    const first = shownWords(container);
+    // The translation does not wait for the words.
+    expect(translationOf(container)).toBe('таржима');
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(long);
+    expect(first).toEqual(longWords.slice(0, first.length));
+    let last = first.length;
+    await framesUntil(() => {
+      const now = shownWords(container);
+      expect(now).toEqual(longWords.slice(0, now.length));
+      expect(now.length).toBeGreaterThanOrEqual(last);
+      last = now.length;
+      return now.length === long;
+    });
+    await nextFrame();
+    expect(shownWords(container)).toEqual(longWords);
+    expect(translationOf(container)).toBe('таржима');
   });
 
-  it('an entry scrolled away and back returns with the cells it had, then goes on growing', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    const nextFrame = () => act(async () => void vi.advanceTimersToNextFrame());
+  it('an entry scrolled away and back returns with no fewer cells than it had, then goes on growing', async () => {
+    fakeFrames();
     const list = [...words]; // a reader opened afresh
     const first = mount(2, list);
     await nextFrame();
+    const had = shownWords(first.container).length;
+    expect(had).toBeLessThan(long);
     first.unmount();
     const { container } = mount(2, list);
-    expect(shownWords(container)).toHaveLength(2 * cellsPerFrame);
-    await nextFrame();
-    expect(shownWords(container)).toHaveLength(long);
+    expect(shownWords(container).length).toBeGreaterThanOrEqual(had);
+    await framesUntil(() => shownWords(container).length === long);
+    expect(shownWords(container)).toEqual(longWords);
   });
 
   it('a short verse is whole, translation included, in its first frame', () => {
     const { container } = mount(3);
     expect(shownWords(container)).toEqual(['a3']);
-    expect(container.querySelector('.vv-translation')?.textContent).toBe('таржима');
+    expect(translationOf(container)).toBe('таржима');
+  });
+});
+
+describe('the Arabic area', () => {
+  it.each([
+    ['no words stored for the verse', 4, words],
+    ['the words not arrived yet', 3, []],
+  ])('word by word with %s: empty, not the block; the translation shows', (_case, verse, list) => {
+    const { container } = render(entry(verse, list));
+    expect(container.querySelector('[data-testid="verse-words"]')?.childElementCount).toBe(0);
+    expect(container.querySelector('[data-testid="verse-arabic"]')).toBeNull();
+    expect(translationOf(container)).toBe('таржима');
+  });
+
+  it.each([
+    // variant, header size at the largest Arabic size (30), word font
+    ['surah', '30px', 'MeQuran'],
+    ['juz', '19px', 'MeQuran'],
+    ['bookmark', '19px', 'Islamic'],
+  ] as const)('%s reader: header %s, words in %s', (variant, header, font) => {
+    const { container } = render(
+      entry(1, words, 0, undefined, undefined, { variant, arabicSizePosition: 6 }),
+    );
+    const article = container.querySelector('article')!;
+    expect(container.querySelector<HTMLElement>('.vv-header')!.style.fontSize).toBe(header);
+    expect(article.style.getPropertyValue('--vv-arabic-size')).toBe('30px');
+    expect(article.style.getPropertyValue('--vv-word-font')).toMatch(new RegExp(`^'${font}'`));
   });
 });
 
 describe('entries that appear while the list jumps', () => {
-  it('hold the height given, then share the cells of each frame, the higher entry first', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    const nextFrame = () => act(async () => void vi.advanceTimersToNextFrame());
-    const asked: number[] = [];
-    const reserve = (position: number) => (asked.push(position), 700 + position);
-    // Mounted lower entry first: the order served is the list's, not the order of arrival.
-    const { container } = render(
-      <>
-        {entry(3, words, 6, reserve)}
-        {entry(2, words, 5, reserve)}
-      </>,
-    );
-    expect(asked.sort()).toEqual([5, 6]);
-    const [short, longer] = [...container.querySelectorAll('article')];
-    const state = () =>
-      [longer, short].map((el) => ({
-        words: shownWords(el).length,
-        translation: el.querySelector('.vv-translation') !== null,
-        held: el.style.minHeight,
-      }));
-    expect(state()).toEqual([
-      { words: 0, translation: false, held: '705px' },
-      { words: 0, translation: false, held: '706px' },
-    ]);
+  /** Positions 4 to 7 are on the screen. */
+  const onScreen = (p: number) => p >= 4 && p <= 7;
+  const state = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>('article')].map((el) => ({
+      position: Number(el.dataset.index),
+      words: shownWords(el),
+      verse: Number(el.dataset.verse),
+      held: el.style.minHeight,
+    }));
 
-    // The long verse takes every frame's cells until it is whole, translation included (one
-    // cell's worth), then the short verse gets what is left of that frame.
-    const frames = Math.ceil((long + 1) / jumpCellsPerFrame);
-    for (let f = 1; f < frames; f++) {
-      await nextFrame();
-      expect(state()).toEqual([
-        { words: f * jumpCellsPerFrame, translation: false, held: '705px' },
-        { words: 0, translation: false, held: '706px' },
-      ]);
-    }
-    await nextFrame();
-    expect(state()).toEqual([
-      { words: long, translation: true, held: '' },
-      { words: 1, translation: true, held: '' },
-    ]);
-    expect(shownWords(longer)).toEqual(Array.from({ length: long }, (_, i) => `w${i}`));
-  });
-
-  it('are served on the screen first, then below it, then above it, the nearest first', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  it('lay out no cells in the frame they appear and hold the height given; those on the screen fill in before any off it, then all are whole', async () => {
+    fakeFrames();
     const stop = serveShownFirst(() => [4, 7]);
-    const positions = [2, 3, 5, 9];
-    const { container } = render(<>{positions.map((p) => entry(2, words, p, () => 700))}</>);
-    const order: number[] = [];
-    const held = () => [...container.querySelectorAll('article')].some((el) => el.style.minHeight);
-    for (let f = 0; f < 40 && held(); f++) {
-      await act(async () => void vi.advanceTimersToNextFrame());
-      for (const el of container.querySelectorAll('article')) {
-        const position = Number((el as HTMLElement).dataset.index);
-        if (shownWords(el as HTMLElement).length > 0 && !order.includes(position))
-          order.push(position);
-      }
+    const given = (position: number) => 300 + 10 * position;
+    // Mounted in no particular order: the order served is the list's, not the order of arrival.
+    const placed = [
+      [9, 2],
+      [5, 2],
+      [2, 2],
+      [6, 3],
+      [4, 2],
+      [3, 2],
+    ];
+    const { container } = render(
+      <>{placed.map(([position, verse]) => entry(verse, words, position, given))}</>,
+    );
+    for (const e of state(container)) {
+      expect(e.words).toEqual([]);
+      expect(e.held).toBe(`${given(e.position)}px`);
     }
+    // Each comes with its translation, before any of its words.
+    expect(container.querySelectorAll('.vv-translation')).toHaveLength(placed.length);
+    await framesUntil(() => {
+      const now = state(container);
+      for (const e of now) {
+        const whole = e.words.length === wordsOfVerse(e.verse).length;
+        expect(e.words).toEqual(wordsOfVerse(e.verse).slice(0, e.words.length));
+        // The height given is kept until the words are all there, never changed.
+        expect(whole ? ['', `${given(e.position)}px`] : [`${given(e.position)}px`]).toContain(
+          e.held,
+        );
+      }
+      const screenWhole = now
+        .filter((e) => onScreen(e.position))
+        .every((e) => e.words.length === wordsOfVerse(e.verse).length);
+      if (!screenWhole) {
+        expect(now.filter((e) => !onScreen(e.position) && e.words.length > 0)).toEqual([]);
+      }
+      return now.every((e) => e.held === '');
+    });
     stop();
-    expect(order).toEqual([5, 9, 3, 2]);
+    for (const e of state(container)) expect(e.words).toEqual(wordsOfVerse(e.verse));
+    expect(container.querySelectorAll('.vv-translation')).toHaveLength(placed.length);
   });
 
-  it('get no cells while the list rests after a jump or while the slider moves, then fill in', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    const nextFrame = () => act(async () => void vi.advanceTimersToNextFrame());
+  it('get no cells while jumps keep coming or the slider moves, then fill in', async () => {
+    fakeFrames();
     const reader = new (class extends DebouncedReaderState {
       constructor() {
         super(2, 2);
       }
       open() {}
     })();
-    restCells(50);
     const { container } = render(entry(3, words, 7, () => 300));
-    for (let f = 0; f < 2; f++) {
+    // Jumps and slider moves a frame apart, for half a second: the entry waits through them all.
+    for (let f = 0; f < 30; f++) {
+      act(() => (f % 2 ? restCells(50) : reader.onSliderChanged(9)));
       await nextFrame();
       expect(shownWords(container)).toEqual([]);
     }
-    act(() => restCells(50)); // a second jump: the rest starts again
-    for (let f = 0; f < 2; f++) await nextFrame();
-    expect(shownWords(container)).toEqual([]);
-    // Two frames more would end that rest; a slider move, which the list will leave its place
-    // for, starts it again.
-    act(() => reader.onSliderChanged(9));
-    for (let f = 0; f < 2; f++) await nextFrame();
-    expect(shownWords(container)).toEqual([]);
-    for (let f = 0; f < 2; f++) await nextFrame();
+    await framesUntil(() => shownWords(container).length === 1);
     expect(shownWords(container)).toEqual(['a3']);
-    expect(container.querySelector('.vv-translation')).not.toBeNull();
+    expect(container.querySelector('article')!.style.minHeight).toBe('');
     reader.close();
   });
 

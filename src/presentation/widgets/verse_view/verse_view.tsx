@@ -1,6 +1,7 @@
 // One verse entry of a reader's list: header (first entry only), Arabic block or word cells,
 // running translation, divider. Owns no data; its only state is how many word cells are built
-// (and the height it holds while they come, when it appears during a jump).
+// (and the height it holds while they come, when it appears during a jump). The translation
+// does not wait for the cells: it is there from the entry's first frame.
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { arTextSizes, arTransTextSizes, transTextSizes } from '../../../core/constants/constants';
 import { tr } from '../../../core/extensions/language_change_extension';
@@ -19,6 +20,11 @@ import './verse_view.css';
 
 const noCells: readonly WordsModel[] = [];
 
+// The space before a verse's closing number sign (۝ or ﴿﴾ with its digits) does not break, so the
+// sign never starts a line of its own.
+const beforeVerseSign = /\s+(?=[\u06dd\ufd3e\ufd3f\u0660-\u0669\u06f0-\u06f90-9]+\s*$)/u;
+export const keepVerseSign = (text: string) => text.replace(beforeVerseSign, '\u00a0');
+
 // Each Arabic face falls back on the other for the few Quranic marks it lacks.
 const wordFontStack = {
   MeQuran: "'MeQuran', 'Islamic', serif",
@@ -28,8 +34,7 @@ const wordFontStack = {
 /**
  * Word cells built in the frame an entry appears, and added in each frame after. Most verses
  * have fewer words; the longest (up to 128) would take one frame well past 50 ms on a mid-range
- * phone if built at once. They grow from the first word, where the entry is read, and the
- * translation comes under them once they are all there.
+ * phone if built at once. They grow from the first word, where the entry is read.
  */
 export const cellsPerFrame = 24;
 
@@ -112,10 +117,9 @@ function waitForCells(entry: Waiting): () => void {
 }
 
 /**
- * How much of an entry's `total` (its cells, and for a `shared` entry its translation counted
- * in cells too) to build now. A `shared` entry starts with nothing and grows by its part of the
- * frame's cells; any other starts with `cellsPerFrame` (or what it had built before) and adds
- * as many each frame.
+ * How many of an entry's `total` cells to build now. A `shared` entry starts with nothing and
+ * grows by its part of the frame's cells; any other starts with `cellsPerFrame` (or what it had
+ * built before) and adds as many each frame.
  */
 function useCellsBuilt(
   words: readonly WordsModel[],
@@ -140,10 +144,6 @@ function useCellsBuilt(
   return Math.min(built, total);
 }
 
-/** What a translation costs to lay out, in word cells: a paragraph shapes as one run. */
-const translationCells = (text: string | null | undefined) =>
-  text ? 1 + Math.floor(text.length / 100) : 0;
-
 export interface VerseViewProps {
   verse: ZoyatContentModel;
   /** The entry's index in the list. */
@@ -159,6 +159,8 @@ export interface VerseViewProps {
   onWordTap: (word: WordsModel) => void;
   /** Changes whenever the script may have changed, so the Uzbek texts are built again. */
   scriptVersion?: unknown;
+  /** The surah's Cyrillic name, for the reference a screen reader announces first. */
+  surahTitle?: string;
   /**
    * Asked once, when the entry appears: a height to hold while its cells are built over the
    * frames to come (the list's size for it, so the list sees no change until the entry is
@@ -179,7 +181,7 @@ const WordCell = memo(function WordCell({
 }) {
   return (
     <div className="vv-cell">
-      <button type="button" className="vv-word" lang="ar" onClick={() => onWordTap(word)}>
+      <button type="button" className="vv-word" lang="ar" dir="rtl" onClick={() => onWordTap(word)}>
         {word.wordArabic ?? ''}
       </button>
       <span className="vv-meaning">{tr(word.wordMeaning ?? '')}</span>
@@ -199,6 +201,7 @@ export const VerseView = memo(function VerseView({
   variant,
   onWordTap,
   scriptVersion,
+  surahTitle,
   reserveFor,
 }: VerseViewProps) {
   const arabicSize = arTextSizes[arabicSizePosition];
@@ -207,25 +210,29 @@ export const VerseView = memo(function VerseView({
   const [reserve] = useState(() => (verseWords.length > 0 ? reserveFor?.(position) : undefined));
   const shared = reserve !== undefined;
   const cells = verseWords.length;
-  const total = cells + (shared && showTranslation ? translationCells(verse.translationText) : 0);
-  const built = useCellsBuilt(words, verse.verseNumber, position, total, shared);
-  const allBuilt = built === total;
+  const built = useCellsBuilt(words, verse.verseNumber, position, cells, shared);
+  const held = reserve !== undefined && built < cells;
   const style = {
     '--vv-arabic-size': `${arabicSize}px`,
     '--vv-meaning-size': `${arTransTextSizes[arabicSizePosition]}px`,
     '--vv-translation-size': `${transTextSizes[translationSizePosition]}px`,
     '--vv-word-font': wordFontStack[wordFont(variant)],
-    ...(reserve !== undefined && !allBuilt ? { minHeight: reserve } : {}),
+    ...(held ? { minHeight: reserve } : {}),
   } as CSSProperties;
 
   return (
     <article
-      className="vv-entry"
+      className={held ? 'vv-entry vv-held' : 'vv-entry'}
       style={style}
       data-testid="verse-entry"
       data-index={position}
       data-verse={verse.verseNumber}
     >
+      {surahTitle !== undefined && (
+        <span className="visually-hidden">
+          {tr(`${surahTitle} сураси, ${verse.verseNumber}-оят`)}
+        </span>
+      )}
       {showsHeader(position, verse.translationText) && (
         <div
           className="vv-header"
@@ -239,21 +246,21 @@ export const VerseView = memo(function VerseView({
       )}
       {byWord ? (
         <div className="vv-words" dir="rtl" data-testid="verse-words">
-          {verseWords.slice(0, Math.min(built, cells)).map((word, i) => (
+          {verseWords.slice(0, built).map((word, i) => (
             <WordCell key={i} word={word} onWordTap={onWordTap} scriptVersion={scriptVersion} />
           ))}
         </div>
       ) : (
         <p className="vv-arabic" dir="rtl" lang="ar" data-testid="verse-arabic">
-          {verse.arabicText ?? ''}
+          {keepVerseSign(verse.arabicText ?? '')}
         </p>
       )}
-      {showTranslation && allBuilt && (
+      {showTranslation && (
         <p className="vv-translation" data-testid="verse-translation">
           {tr(verse.translationText ?? '')}
         </p>
       )}
-      <hr className="vv-divider" />
+      <hr className="vv-divider" aria-hidden="true" />
     </article>
   );
 });

@@ -35,9 +35,7 @@ export class JuzDetailsState extends ReaderState {
     const { pk, entity, opt, surahNumber, startVerse } = this.juz;
     if (pk === undefined) return;
     const now = Math.trunc(Date.now());
-    void this.db
-      .saveMark(pk, entity, opt, surahNumber, startVerse, pk, surahNumber, now)
-      .catch(() => undefined);
+    this.saveMarkRetried(pk, entity, opt, surahNumber, startVerse, pk, surahNumber, now);
   }
 
   /** Every change scrolls on its own, 100 ms later; each scroll cuts off the one running. */

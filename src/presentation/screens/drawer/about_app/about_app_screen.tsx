@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { appConfig } from '../../../../config';
 import { AppBar } from '../../../widgets/app_bar';
 import { useTr } from '../../../widgets/use_tr';
-import { aboutParagraphs, tagline } from './about_text';
+import { aboutParagraphs, arabicTextCredit as credit, tagline } from './about_text';
 import './about.css';
 
 const fallbackVersion = '1.2.2';
@@ -20,15 +20,25 @@ function fetchVersion(): Promise<string> {
   );
 }
 
-function openSite(domain: string) {
+function openUrl(url: string) {
   return (event: MouseEvent) => {
     event.preventDefault();
     try {
-      void Browser.open({ url: `https://${domain}/` }).catch(() => undefined);
+      void Browser.open({ url }).catch(() => undefined);
     } catch {
       // A site that cannot be opened: nothing to report.
     }
   };
+}
+
+const openSite = (domain: string) => openUrl(`https://${domain}/`);
+
+function CreditLink({ url, children }: { url: string; children: string }) {
+  return (
+    <a className="about-credit-link" href={url} onClick={openUrl(url)}>
+      {children}
+    </a>
+  );
 }
 
 function PartnerLink({ domain }: { domain: string }) {
@@ -65,6 +75,8 @@ export function AboutAppScreen() {
       <AppBar transparent backColor="var(--color-on-background)" testId="about-screen" />
       <IonContent className="about-screen">
         <div className="about-column">
+          {/* The screen has no visible title; the drawer entry's name is its heading. */}
+          <h1 className="visually-hidden">{tr('Дастур ҳақида')}</h1>
           <div className="about-emblem">
             <img src={`${import.meta.env.BASE_URL}assets/images/iconnn.png`} alt="" />
           </div>
@@ -85,6 +97,11 @@ export function AboutAppScreen() {
           ))}
           <p className="about-paragraph about-version">
             {tr(`Нашр: ${version ?? fallbackVersion}`)}
+          </p>
+          <p className="about-credit">
+            <CreditLink url={credit.workUrl}>{credit.work}</CreditLink>
+            {` © ${credit.author} · ${credit.source} · `}
+            <CreditLink url={credit.licenceUrl}>{credit.licence}</CreditLink>
           </p>
           <div style={{ height: 20 }} />
         </div>

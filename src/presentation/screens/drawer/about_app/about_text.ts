@@ -24,3 +24,16 @@ export function aboutParagraphs({ scholarName, translatorName }: AboutCredits): 
     preparedBy,
   ];
 }
+
+/**
+ * The Arabic text's source and licence, which asks for this credit wherever the text is used.
+ * Names and the licence only: no Uzbek wording, so the script rule leaves it as it is.
+ */
+export const arabicTextCredit = {
+  work: 'quran-json',
+  workUrl: 'https://github.com/risan/quran-json',
+  author: 'Risan Bagja Pradana',
+  source: "The Noble Qur'an Encyclopedia (quranenc.com)",
+  licence: 'CC BY-SA 4.0',
+  licenceUrl: 'https://creativecommons.org/licenses/by-sa/4.0/',
+} as const;

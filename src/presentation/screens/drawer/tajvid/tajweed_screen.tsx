@@ -8,13 +8,33 @@ import './tajweed.css';
 
 // The stop signs, graded from those that call for a stop (dark red) to the one that forbids it.
 const stopSigns: readonly CardTajweedProps[] = [
-  { imagePath: 'assets/images/mim.jpg', label: 'Тўхташ шарт', color: 0xffb71c1c },
-  { imagePath: 'assets/images/q.jpg', label: 'Тўхтаган яхши', color: 0xffb71c1c },
-  { imagePath: 'assets/images/bittada.jpg', label: 'Биттада тўхташ', color: 0xffd84315 },
-  { imagePath: 'assets/images/s.jpg', label: 'Бироз тўхташ', color: 0xff33691e },
-  { imagePath: 'assets/images/jim.jpg', label: 'Тўхташ ёки давом этиш', color: 0xff558b2f },
-  { imagePath: 'assets/images/sod.jpg', label: 'Давом этган яхши', color: 0xff558b2f },
-  { imagePath: 'assets/images/k.jpg', label: 'Тўхташ мумкин эмас', color: 0xff4caf50 },
+  { imagePath: 'assets/images/mim.jpg', label: 'Тўхташ шарт', color: 0xffb71c1c, mark: '\u06d8' },
+  { imagePath: 'assets/images/q.jpg', label: 'Тўхтаган яхши', color: 0xffb71c1c, mark: '\u06d7' },
+  {
+    imagePath: 'assets/images/bittada.jpg',
+    label: 'Биттада тўхташ',
+    color: 0xffd84315,
+    mark: '\u06db',
+  },
+  { imagePath: 'assets/images/s.jpg', label: 'Бироз тўхташ', color: 0xff33691e, mark: '\u06dc' },
+  {
+    imagePath: 'assets/images/jim.jpg',
+    label: 'Тўхташ ёки давом этиш',
+    color: 0xff558b2f,
+    mark: '\u06da',
+  },
+  {
+    imagePath: 'assets/images/sod.jpg',
+    label: 'Давом этган яхши',
+    color: 0xff558b2f,
+    mark: '\u06d6',
+  },
+  {
+    imagePath: 'assets/images/k.jpg',
+    label: 'Тўхташ мумкин эмас',
+    color: 0xff4caf50,
+    mark: '\u06d9',
+  },
 ];
 
 /** The guide to the stop signs and the six tajweed rules, each with a recorded example. */
@@ -28,7 +48,7 @@ export function TajweedScreen() {
         testId="tajweed-screen"
       />
       <IonContent className="tajweed-screen">
-        <h1 className="tajweed-heading">{tr('Дастурдаги белгилар')}</h1>
+        <h2 className="tajweed-heading">{tr('Дастурдаги белгилар')}</h2>
         {stopSigns.map((sign) => (
           <CardTajweed key={sign.imagePath} {...sign} />
         ))}

@@ -25,12 +25,11 @@ export class SurahDetailsState extends DebouncedReaderState {
   /** Records the surah as the one opened last; the verse field carries its verse count. */
   _getMark(): void {
     const { pk, entity, opt, surahNumber, verseCount } = this.surah;
-    // Without its row key the bookmark could never be joined back to the surah.
-    if (pk === undefined) return;
+    // Without its row key the bookmark could never be joined back to the surah, and without a
+    // verse the bookmarks list would fail to read it, every other bookmark with it.
+    if (pk === undefined || verseCount === undefined) return;
     const now = Math.trunc(Date.now());
-    void this.db
-      .saveMark(pk, entity, opt, surahNumber, verseCount, pk, surahNumber, now)
-      .catch(() => undefined);
+    this.saveMarkRetried(pk, entity, opt, surahNumber, verseCount, pk, surahNumber, now);
   }
 }
 

@@ -19,10 +19,14 @@ async function mount(ui: React.ReactNode) {
   requests.length = 0;
   let confirm = () => {};
   let held = false;
+  let waiting = 0;
   await Preferences.restartForTests({
     get: (k) => capacitorBackend.get(k),
     async set(k, v) {
-      if (held) await new Promise<void>((r) => (confirm = r));
+      if (held) {
+        waiting++;
+        await new Promise<void>((r) => (confirm = r));
+      }
       await capacitorBackend.set(k, v);
     },
   });
@@ -33,6 +37,8 @@ async function mount(ui: React.ReactNode) {
   });
   return {
     hold: () => (held = true),
+    /** Writes passed on to the store and waiting for its confirmation. */
+    waiting: () => waiting,
     confirm: () => {
       held = false;
       confirm();
@@ -62,7 +68,7 @@ describe('checkbox rows on screen', () => {
     store.hold();
     fireEvent.click(screen.getByText('Экранни ёниқ ҳолда сақлаш'));
     fireEvent.click(screen.getByText('Экранни ёниқ ҳолда сақлаш'));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await act(() => vi.waitFor(() => expect(store.waiting()).toBe(1)));
     expect(box).toHaveProperty('checked', true);
     expect(requests).toEqual(['enable']);
     await act(async () => store.confirm());

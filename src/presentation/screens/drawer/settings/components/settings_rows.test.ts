@@ -163,7 +163,8 @@ describe('checkbox rows', () => {
     // Two taps before the confirmation both ask for the value the box still shows the opposite of.
     const first = screen._setBooleanPref(!screen.current);
     const second = screen._setBooleanPref(!screen.current);
-    await new Promise((r) => setTimeout(r, 20));
+    // The store has passed the write on and waits for its confirmation.
+    await vi.waitFor(() => expect(log.writes).toEqual(['screen_boolean_pref=false']));
     expect(screen.current).toBe(true);
     expect(wake.calls).toEqual(['enable']);
     log.confirmWrites();

@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { bulb, pauseCircle, playCircle } from 'ionicons/icons';
 import { Player } from '../../../../../logic/player/player';
+import { ArabicRuns } from '../../../../widgets/arabic_runs';
 import { useTr } from '../../../../widgets/use_tr';
 import type { TajvidQoidalari } from '../list_items';
 
@@ -28,7 +29,7 @@ export function TajweedListItem({ item }: { item: TajvidQoidalari }) {
         <button
           type="button"
           className="tajweed-play ion-activatable"
-          aria-label={tr(isOwnClipPlaying ? 'Тўхтатиш' : 'Эшитиш')}
+          aria-label={tr(`${isOwnClipPlaying ? 'Тўхтатиш' : 'Эшитиш'}: ${item.title}`)}
           onClick={onTap}
         >
           <IonIcon icon={isOwnClipPlaying ? pauseCircle : playCircle} aria-hidden="true" />
@@ -36,7 +37,9 @@ export function TajweedListItem({ item }: { item: TajvidQoidalari }) {
         </button>
       </header>
       <hr className="tajweed-divider" />
-      <p className="tajweed-description">{tr(item.description)}</p>
+      <p className="tajweed-description">
+        <ArabicRuns text={tr(item.description)} />
+      </p>
       <div className="tajweed-gap" />
       {(item.lettersLabel !== undefined || item.letters !== undefined) && (
         <div className="tajweed-letters">

@@ -1,0 +1,224 @@
+// The search screen against the built app and the sample database: Arabic typed plainly finds
+// the Uthmani text, Latin finds the Cyrillic translation and the other way round, a tapped
+// result opens the reader (at the verse) and back finds the search as it was, and an answer held
+// back past a newer one is never shown.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newContext, openApp, topScreen, type StoredPrefs } from './support';
+
+async function openSearch(prefs?: StoredPrefs) {
+  const app = await openApp({ prefs });
+  await app.page.getByRole('button', { name: prefs?.isLatin ? 'Qidirish' : 'Қидириш' }).tap();
+  const input = topScreen(app.page).locator('[data-testid="search-input"]');
+  await input.waitFor();
+  return { ...app, input };
+}
+
+const results = (page: Page) => topScreen(page).locator('[data-testid="search-results"]');
+/** Waits until the results shown are those of `query`. */
+const answered = (page: Page, query: string) =>
+  topScreen(page).locator(`[data-testid="search-results"][data-query="${query}"]`).waitFor();
+const verseRow = (page: Page, surah: number, verse: number) =>
+  results(page).locator(`[data-testid="search-verse-${surah}-${verse}"]`);
+
+/** Scrolls the results down from the top until the row of the verse is built. */
+async function scrollToRow(page: Page, surah: number, verse: number): Promise<void> {
+  const row = verseRow(page, surah, verse);
+  await results(page).evaluate((el) => el.scrollTo(0, 0));
+  for (let step = 0; step < 50 && !(await row.count()); step++) {
+    await results(page).evaluate(async (el) => {
+      el.scrollBy(0, el.clientHeight / 2);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
+  }
+  await row.waitFor();
+}
+
+/** Text of each marked part in a row. */
+const marks = (page: Page, surah: number, verse: number) =>
+  verseRow(page, surah, verse).locator('mark').allTextContents();
+
+/** Arabic letters only: harakat and Quranic signs left out, alef forms as alef. */
+const letters = (text: string) =>
+  text.replace(/[\u064B-\u065F\u0670\u06D6-\u06ED]/g, '').replace(/[\u0671\u0623\u0625]/g, 'ا');
+
+describe('search', () => {
+  it('opens with the keyboard up, and plain Arabic finds the Uthmani text', async () => {
+    const { page, input } = await openSearch();
+    expect(await input.getAttribute('placeholder')).toBe('Сура, оят ёки сўз');
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // Each query, the verses it must find, and the letters of the part marked in them.
+    // prettier-ignore
+    const cases: [string, [number, number][], string][] = [
+      ['الرحمن', [[1, 1], [1, 3]], 'الرحمن'],
+      ['الحمد لله', [[1, 2]], 'الحمد لله'],
+      ['كتاب', [[2, 2]], 'كتب'],
+      ['يؤمنون', [[2, 3]], 'يؤمنون'],
+      ['ان', [[2, 6]], 'ان'],
+    ];
+    for (const [query, verses, marked] of cases) {
+      await input.fill(query);
+      await answered(page, query);
+      for (const [surah, verse] of verses) {
+        await scrollToRow(page, surah, verse);
+        expect((await marks(page, surah, verse)).map(letters), query).toContain(marked);
+      }
+      const snippet = verseRow(page, ...verses[0]).locator('.search-snippet');
+      expect(await snippet.getAttribute('dir')).toBe('rtl');
+      expect(await snippet.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('MeQuran');
+    }
+    await expect
+      .poll(() => results(page).locator('[data-testid="search-count"]').textContent())
+      .toMatch(/^\d+ та натижа$/);
+  });
+
+  it('finds the Cyrillic translation from Latin, and from Cyrillic when Latin is shown', async () => {
+    const cyrillic = await openSearch();
+    await cyrillic.input.fill('ahdlashganlaringiz');
+    await verseRow(cyrillic.page, 9, 1).waitFor();
+    expect(await marks(cyrillic.page, 9, 1)).toEqual(['аҳдлашганларингиз']);
+    expect(await verseRow(cyrillic.page, 9, 1).textContent()).toContain('Тавба сураси, 1-оят');
+    await cyrillic.context.close();
+
+    const latin = await openSearch({ isLatin: true });
+    expect(await latin.input.getAttribute('placeholder')).toBe('Sura, oyat yoki soʻz');
+    await latin.input.fill('аҳдлашганлар');
+    await verseRow(latin.page, 9, 1).waitFor();
+    expect(await marks(latin.page, 9, 1)).toEqual(['ahdlashganlar']);
+    expect(await verseRow(latin.page, 9, 1).textContent()).toContain('Tavba surasi, 1-oyat');
+  });
+
+  it('names nothing found only for a query it could run', async () => {
+    const { page, input } = await openSearch();
+    await input.fill('qqqzzz');
+    await topScreen(page).getByText('Ҳеч нарса топилмади').waitFor();
+    await input.fill('Бақара 255');
+    await results(page).locator('[data-testid="search-reference-2-255"]').waitFor();
+    expect(await results(page).locator('h2').allTextContents()).toEqual([
+      'Бақара сураси, 255-оят',
+      'Суралар',
+    ]);
+  });
+
+  it('opens the reader with the verse a reference names at the top, and back keeps the query', async () => {
+    const { page, input } = await openSearch();
+    await input.fill('2:255');
+    await answered(page, '2:255');
+    await results(page).locator('[data-testid="search-reference-2-255"]').tap();
+    const target = topScreen(page).locator('[data-testid="verse-entry"][data-verse="255"]');
+    await target.waitFor();
+    // Its top at the top of the list's visible area.
+    const topOffset = () =>
+      target.evaluate((el) => {
+        const list = el.closest('[data-testid="verse-list"]')!;
+        return Math.round(el.getBoundingClientRect().top - list.getBoundingClientRect().top) + 0;
+      });
+    await expect.poll(topOffset, { timeout: 10000 }).toBe(0);
+    await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
+    await input.waitFor();
+    expect(await input.inputValue()).toBe('2:255');
+    expect(await results(page).locator('[data-testid="search-reference-2-255"]').count()).toBe(1);
+  });
+
+  it('keeps the query and the scroll position when back from a result', async () => {
+    const { page, input } = await openSearch();
+    await input.fill('ان');
+    await answered(page, 'ان');
+    // Scrolled, then left till the list has measured the rows it built and holds still.
+    await results(page).evaluate(async (el) => {
+      el.scrollTo(0, 2000);
+      const frame = () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      for (let still = 0, last = ''; still < 5;) {
+        await frame();
+        const now = `${el.scrollTop} ${el.scrollHeight}`;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+    });
+    // A row wholly in view, so that tapping it scrolls nothing.
+    const rowId = await results(page).evaluate((el) => {
+      const list = el.getBoundingClientRect();
+      const rows = [...el.querySelectorAll('[data-testid^="search-verse-"]')];
+      return rows
+        .find((r) => {
+          const box = r.getBoundingClientRect();
+          return box.top > list.top + 50 && box.bottom < list.bottom - 50;
+        })
+        ?.getAttribute('data-testid');
+    });
+    const row = results(page).locator(`[data-testid="${rowId}"]`);
+    const where = async () => (await row.boundingBox())?.y;
+    const before = await where();
+    await row.tap();
+    await topScreen(page).locator('[data-testid="verse-list"]').waitFor();
+    await page.goBack();
+    await input.waitFor();
+    expect(await input.inputValue()).toBe('ان');
+    // The row tapped is where it was on the screen.
+    await expect.poll(async () => Math.abs((await where())! - before!)).toBeLessThan(1);
+  });
+
+  it('never shows the answer to an older query after a newer one', async () => {
+    const context = await newContext();
+    await context.addInitScript(holdSearchAnswers);
+    const { page } = await openApp({ context });
+    await page.getByRole('button', { name: 'Қидириш' }).tap();
+    const input = topScreen(page).locator('[data-testid="search-input"]');
+    await input.fill('كتاب');
+    await verseRow(page, 2, 2).waitFor();
+
+    await page.evaluate(() => ((window as unknown as Held).__hold = true));
+    await input.fill('الرحمن');
+    await page.waitForFunction(() => (window as unknown as Held).__held.length === 1);
+    await input.fill('الحمد لله');
+    await page.waitForFunction(() => (window as unknown as Held).__held.length === 2);
+    // The newer answer comes first, the older one after it.
+    await page.evaluate(() => (window as unknown as Held).__held[1]());
+    await verseRow(page, 1, 2).waitFor();
+    await page.evaluate(() => (window as unknown as Held).__held[0]());
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await verseRow(page, 1, 1).count()).toBe(0);
+    expect((await marks(page, 1, 2)).map(letters)).toEqual(['الحمد لله']);
+  });
+});
+
+interface Held {
+  __hold: boolean;
+  __held: (() => void)[];
+}
+
+/** Runs in the page before the app: search answers wait in `__held` while `__hold` is set. */
+function holdSearchAnswers() {
+  const w = window as unknown as Held;
+  w.__hold = false;
+  w.__held = [];
+  const pending = new Map<Event, (() => void)[]>();
+  const add = Worker.prototype.addEventListener;
+  Worker.prototype.addEventListener = function (
+    this: Worker,
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ) {
+    if (type !== 'message' || typeof listener !== 'function') {
+      return add.call(this, type, listener!, options);
+    }
+    const held = (event: Event) => {
+      const value = (event as MessageEvent<{ value?: { verses?: unknown } }>).data?.value;
+      if (!w.__hold || !Array.isArray(value?.verses)) return listener.call(this, event);
+      // Every listener of the worker gets the event when it is let through.
+      let calls = pending.get(event);
+      if (!calls) {
+        pending.set(event, (calls = []));
+        const all = calls;
+        w.__held.push(() => all.forEach((call) => call()));
+      }
+      calls.push(() => listener.call(this, event));
+    };
+    return add.call(this, type, held, options);
+  };
+}

@@ -1,0 +1,218 @@
+// A damaged working copy is rebuilt from the asset with the bookmarks that can still be read,
+// once per run; two starts over one directory make one copy.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../database_helper';
+import {
+  KEPT_BOOKMARKS,
+  PARTIAL_COPY,
+  WORKING_COPY,
+  processLock,
+  rebuiltLine,
+} from './database_core';
+import { NodeDocumentsDirectory, createNodeDatabaseCore } from './node';
+import { TEST_CIPHER, buildFixture, surahRow, wordRow } from './testing/fixtures';
+import { type StartedDatabase, startDatabase } from './testing/harness';
+
+const SURAHS = 100;
+const WORDS_PER_SURAH = 60;
+const PAGE = 4096;
+const MiB = 1024 * 1024;
+
+let asset: Uint8Array;
+const started: StartedDatabase[] = [];
+
+async function start(...args: Parameters<typeof startDatabase>): Promise<StartedDatabase> {
+  const db = await startDatabase(...args);
+  started.push(db);
+  return db;
+}
+
+beforeAll(async () => {
+  // Big enough (about 1.6 MB) for damage at 1 MiB to fall in the middle of the words.
+  const meaning = 'маъно '.repeat(30);
+  asset = await buildFixture({
+    rows: {
+      ZSURA: Array.from({ length: SURAHS }, (_, i) => surahRow(i + 1, i + 1)),
+      WORDS: Array.from({ length: SURAHS * WORDS_PER_SURAH }, (_, i) =>
+        wordRow(Math.floor(i / WORDS_PER_SURAH) + 1, 1, (i % WORDS_PER_SURAH) + 1, {
+          trans_uzb: meaning,
+        }),
+      ),
+    },
+    sql: ['CREATE INDEX WORDS_surah ON WORDS(surah_id)'],
+    userVersion: 2,
+  });
+  expect(asset.byteLength).toBeGreaterThan(MiB + 16 * PAGE);
+});
+
+afterEach(() => {
+  while (started.length) started.pop()?.remove();
+});
+
+const BOOKMARK_COUNT = KEPT_BOOKMARKS + 2;
+const bookmarkTime = (i: number) => 1_700_000_000_000 + i * 1000;
+
+/** A first run that wrote bookmarks for surahs 1..22, surah i at time i. */
+async function withBookmarks(): Promise<StartedDatabase> {
+  const db = await start(asset);
+  for (let i = 1; i <= BOOKMARK_COUNT; i++) {
+    await db.helper.saveMark(i, 4, 1, i, 3, i, i, bookmarkTime(i));
+  }
+  return db;
+}
+
+function damage(file: string, how: (bytes: Buffer) => Buffer): void {
+  fs.writeFileSync(file, how(fs.readFileSync(file)));
+}
+
+const newest = Array.from({ length: KEPT_BOOKMARKS }, (_, i) => BOOKMARK_COUNT - i);
+
+/** Every answer the app needs: all surahs, every surah's words, the bookmarks. */
+async function everything(helper: DatabaseHelper) {
+  const [surahs, words, marks] = await Promise.all([
+    helper.getSurah(),
+    Promise.all(Array.from({ length: SURAHS }, (_, i) => helper.getWord(i + 1))),
+    helper.getMark(),
+  ]);
+  return {
+    surahs: surahs.length,
+    words: words.every((w) => w.length === WORDS_PER_SURAH),
+    marks: marks.map((m) => m.surahNumber),
+  };
+}
+
+describe('a damaged working copy', () => {
+  it.each([
+    ['emptied to 0 bytes', (b: Buffer) => b.subarray(0, 0), []],
+    ['cut to its first 4 KiB', (b: Buffer) => b.subarray(0, PAGE), []],
+    ['cut in half', (b: Buffer) => b.subarray(0, b.byteLength >> 1), newest],
+    ['filled with random bytes', (b: Buffer) => randomBytes(b.byteLength), []],
+    [
+      'with its first page scrambled',
+      (b: Buffer) => Buffer.concat([randomBytes(PAGE), b.subarray(PAGE)]),
+      [],
+    ],
+    [
+      'with 16 pages at 1 MiB overwritten',
+      (b: Buffer) =>
+        Buffer.concat([b.subarray(0, MiB), randomBytes(16 * PAGE), b.subarray(MiB + 16 * PAGE)]),
+      newest,
+    ],
+  ])('%s is rebuilt on the next start with the bookmarks still readable', async (_, how, kept) => {
+    const first = await withBookmarks();
+    damage(path.join(first.dir, WORKING_COPY), how);
+
+    const next = first.restart();
+    expect(await everything(next.helper)).toEqual({ surahs: SURAHS, words: true, marks: kept });
+    expect(next.log.filter((line) => line.startsWith('database rebuilt'))).toEqual([
+      rebuiltLine(kept.length),
+    ]);
+    expect(fs.readdirSync(next.dir)).toEqual([WORKING_COPY]);
+
+    // The rebuilt copy is the one kept: a later start reads it as it is.
+    const later = next.restart();
+    expect(await everything(later.helper)).toEqual({ surahs: SURAHS, words: true, marks: kept });
+    expect(later.log).toEqual(['database exists']);
+  });
+
+  it('found only by the check after the open is rebuilt in the background', async () => {
+    const first = await withBookmarks();
+    damage(path.join(first.dir, WORKING_COPY), (b) =>
+      Buffer.concat([b.subarray(0, MiB), randomBytes(PAGE), b.subarray(MiB + PAGE)]),
+    );
+    const checks: boolean[] = [];
+    const next = first.restart({
+      backgroundCheckAfterMs: 0,
+      onBackgroundCheck: (_ms, passed) => checks.push(passed),
+    });
+    // The surah list reads none of the damaged pages.
+    expect(await next.helper.getSurah()).toHaveLength(SURAHS);
+    await vi.waitFor(() => expect(next.log).toContain(rebuiltLine(KEPT_BOOKMARKS)));
+    expect(checks).toEqual([false]);
+    expect(await everything(next.helper)).toMatchObject({ words: true, marks: newest });
+  });
+
+  it('rebuilt once and failing again is reported, not rebuilt again', async () => {
+    // The asset itself is damaged where some words are: the rebuilt copy fails as the old did.
+    const damagedAsset = Buffer.concat([
+      asset.subarray(0, MiB),
+      randomBytes(16 * PAGE),
+      asset.subarray(MiB + 16 * PAGE),
+    ]);
+    const readAsset = vi.fn(async () => new Uint8Array(damagedAsset));
+    const first = await start(new Uint8Array(damagedAsset), { asset: readAsset });
+    expect(await first.helper.getSurah()).toHaveLength(SURAHS);
+    const next = first.restart({ asset: readAsset });
+    readAsset.mockClear();
+
+    const words = await Promise.allSettled(
+      Array.from({ length: SURAHS }, (_, i) => next.helper.getWord(i + 1)),
+    );
+    const failed = words.filter((w) => w.status === 'rejected');
+    expect(failed.length).toBeGreaterThan(0);
+    expect(readAsset).toHaveBeenCalledTimes(1);
+    await expect(next.helper.getWord(words.indexOf(failed[0]) + 1)).rejects.toThrow(/malformed/);
+    expect(readAsset).toHaveBeenCalledTimes(1);
+    expect(next.log.filter((line) => line.startsWith('database rebuilt'))).toHaveLength(1);
+  });
+
+  it('is left as it is when the asset does not open under the key either (a wrong passphrase)', async () => {
+    const first = await withBookmarks();
+    const before = fs.readFileSync(path.join(first.dir, WORKING_COPY));
+    const readAsset = vi.fn(async () => asset.slice());
+    const wrong = { ...TEST_CIPHER, password: 'ffffffffffffffffffffffffffffffff' };
+    const next = first.restart({ cipher: wrong, asset: readAsset });
+
+    await expect(next.helper.getSurah()).rejects.toThrow(/not a database/);
+    await expect(next.helper.getMark()).rejects.toThrow(/not a database/);
+    expect(readAsset).toHaveBeenCalledTimes(1);
+    expect(fs.readFileSync(path.join(first.dir, WORKING_COPY)).equals(before)).toBe(true);
+    expect(fs.readdirSync(first.dir)).toEqual([WORKING_COPY]);
+
+    // With the right passphrase again, every bookmark is there.
+    const fixed = first.restart();
+    expect((await fixed.helper.getMark()).length).toBe(KEPT_BOOKMARKS);
+  });
+});
+
+describe('provisioning across starts', () => {
+  it('two starts over one new directory under one lock make one copy and both answer', async () => {
+    const db = await start(asset);
+    const writes: string[] = [];
+    class CountedWrites extends NodeDocumentsDirectory {
+      override async write(name: string, bytes: Uint8Array): Promise<void> {
+        writes.push(name);
+        await super.write(name, bytes);
+      }
+    }
+    const lock = processLock();
+    const tab = () => {
+      const core = createNodeDatabaseCore({
+        directory: db.dir,
+        asset,
+        cipher: TEST_CIPHER,
+        debugLog: () => undefined,
+        documents: new CountedWrites(db.dir),
+        provisioningLock: lock,
+      });
+      return new DatabaseHelper(() => core);
+    };
+    const [a, b] = await Promise.all([tab().getSurah(), tab().getSurah()]);
+    expect([a.length, b.length]).toEqual([SURAHS, SURAHS]);
+    expect(writes).toEqual([PARTIAL_COPY]);
+    expect(fs.readdirSync(db.dir)).toEqual([WORKING_COPY]);
+  });
+
+  it('a later start removes a partial copy left by another, and keeps the working copy', async () => {
+    const db = await withBookmarks();
+    fs.writeFileSync(path.join(db.dir, PARTIAL_COPY), asset.subarray(0, 100 * 1024));
+    fs.writeFileSync(path.join(db.dir, `${PARTIAL_COPY}-journal`), 'x');
+    const next = db.restart();
+    expect((await next.helper.getMark()).length).toBe(KEPT_BOOKMARKS);
+    expect(next.log).toEqual(['database exists']);
+    expect(fs.readdirSync(db.dir)).toEqual([WORKING_COPY]);
+  });
+});

@@ -1,0 +1,24 @@
+// What a search answers, as it crosses from the database worker to the screen.
+
+/** A piece of a stored text (Arabic, or Uzbek Cyrillic) with the matched parts marked. */
+export interface Snippet {
+  text: string;
+  /** Start and end (exclusive) of each marked part, in pairs, in order. */
+  marks: number[];
+  arabic: boolean;
+}
+
+export interface VerseHit {
+  surah: number;
+  verse: number;
+  snippet: Snippet;
+}
+
+export interface SearchAnswer {
+  /** The verse the query names by its reference ("2:255", "Бақара 255"). */
+  reference?: VerseHit;
+  /** Numbers of the surahs whose name or number the query is, in surah order. */
+  surahs: number[];
+  /** The verses whose texts match, in the order of the Quran. */
+  verses: VerseHit[];
+}

@@ -1,0 +1,69 @@
+// Uzbek as search compares it: the stored Cyrillic and whatever the reader types (Latin or
+// Cyrillic) folded to one form, the Latin spelling the transliteration engine gives, in lower
+// case, with every apostrophe-like sign as one letter and punctuation as spaces.
+import { Transliterator } from '../../transliteration';
+import type { Normalised } from './arabic';
+
+/** ' ʻ ʼ ‘ ’ ` and the like: one letter in the folded form. */
+const APOSTROPHES = "'\u02BB\u02BC\u2018\u2019`\u00B4\u02B9\u02BE\u02BF";
+export const FOLDED_APOSTROPHE = "'";
+
+const letterOrDigit = /[\p{L}\p{N}]/u;
+const apostrophes = new RegExp(`[${APOSTROPHES}]`, 'g');
+const separators = /[^\p{L}\p{N}']+/gu;
+
+/**
+ * The folded form of `source`, as `foldUzbekMapped` gives it but without the map: the same
+ * text, by the engine's native string operations (the index folds every text of the database).
+ */
+export function foldUzbek(source: string): string {
+  const latin = Transliterator.instance.convertCyrlToLatin(source);
+  const lower = latin.toLowerCase();
+  // A letter whose lower case is longer is left as it is by the character-wise fold.
+  if (lower.length !== latin.length) return foldUzbekMapped(source).text;
+  return lower.replace(apostrophes, FOLDED_APOSTROPHE).replace(separators, ' ').trim();
+}
+
+/** The folded form of `source`, with where each of its characters came from. */
+export function foldUzbekMapped(source: string): Normalised {
+  const starts = new Uint32Array(source.length + 1);
+  const latin = Transliterator.instance.convertCyrlToLatin(source, starts);
+  // Latin index → source index.
+  const origin = new Uint32Array(latin.length);
+  for (let i = 0; i < source.length; i++) origin.fill(i, starts[i], starts[i + 1]);
+  let text = '';
+  const sources: number[] = [];
+  for (let j = 0; j < latin.length; j++) {
+    const ch = latin[j];
+    const code = latin.charCodeAt(j);
+    let out: string;
+    if (code < 0x80) {
+      // The common case, without a pattern test.
+      if (code >= 0x41 && code <= 0x5a) out = String.fromCharCode(code + 0x20);
+      else if ((code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39)) out = ch;
+      else out = ch === "'" || ch === '`' ? FOLDED_APOSTROPHE : ' ';
+    } else if (APOSTROPHES.includes(ch)) out = FOLDED_APOSTROPHE;
+    else if (letterOrDigit.test(ch)) {
+      const lower = ch.toLowerCase();
+      out = lower.length === 1 ? lower : ch;
+    } else out = ' ';
+    if (out === ' ' && (text.length === 0 || text.endsWith(' '))) continue;
+    text += out;
+    sources.push(origin[j]);
+  }
+  if (text.endsWith(' ')) {
+    text = text.slice(0, -1);
+    sources.pop();
+  }
+  return { text, sources };
+}
+
+/**
+ * The folded forms a query may take inside a word as well as at its start: the engine spells е
+ * as "ye" at a word's start but "e" after a letter, ц as "ts" after a vowel but "s" otherwise.
+ */
+export function uzbekQueryForms(query: string): string[] {
+  const forms = new Set([foldUzbek(query)]);
+  for (const before of ['а', 'б']) forms.add(foldUzbek(before + query).slice(1));
+  return [...forms].filter((form) => form.trim().length > 0);
+}
