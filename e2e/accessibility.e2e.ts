@@ -145,10 +145,25 @@ async function walk({ isDark, isLatin }: (typeof combos)[number]): Promise<strin
     await check(`${step}, slider`, true);
     await page.locator('[data-testid="verse-slider-sheet"]').tap({ position: { x: 20, y: 300 } });
     await page.locator('[data-testid="verse-slider-sheet"]').waitFor({ state: 'detached' });
+    // The verse's actions, through the button a keyboard reaches.
+    await reader.locator('[data-testid="verse-actions-button"]').first().focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.locator('.action-sheet-title').waitFor();
+    await check(`${step}, verse actions`, true);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
   };
 
   await page.locator('[data-testid="surah-row-1"]').waitFor();
   await check('surah tab');
+  await home(page).getByTestId('search-button').tap();
+  await page.locator('[data-testid="search-input"]').waitFor();
+  await check('search');
+  await page.locator('[data-testid="search-input"]').fill(t('Бақара'));
+  await page.locator(`[data-testid="search-results"][data-query="${t('Бақара')}"]`).waitFor();
+  await check('search, results');
+  await back(page, backLabel);
   await readerDialogs(await openReader(page, 'surah-row-2'), 'surah reader', true);
   await back(page, backLabel);
 
@@ -222,7 +237,7 @@ function focused(page: Page) {
         el!.getAttribute('aria-label') ??
         target.getAttribute('aria-label') ??
         target.getAttribute('role') ??
-        '',
+        (el instanceof HTMLInputElement ? el.type : ''),
       text: (target.textContent ?? '').trim(),
       shown: ring,
     };
@@ -236,10 +251,13 @@ async function tabTo(
   shift = false,
   limit = 30,
 ): Promise<void> {
+  const stops: string[] = [];
+  if (wanted(await focused(page))) return;
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
     const f = await focused(page);
-    expect(f.shown, `focus ring on ${JSON.stringify(f)}`).toBe(true);
+    stops.push(f.id || f.label || f.text.slice(0, 20));
+    expect(f.shown, `focus ring on ${JSON.stringify(f)} after ${stops.join(' > ')}`).toBe(true);
     if (wanted(f)) return;
   }
   throw new Error('the control was not reached by Tab');
@@ -256,6 +274,22 @@ describe('keyboard', () => {
     await reader.locator('[data-testid="verse-entry"]').first().waitFor();
     await expect.poll(async () => (await focused(page)).text).toBe('Бақара');
 
+    // The reader at rest first: a jump asked for while its first entries are still being
+    // measured can land a few verses short on a loaded machine (a fault of the list, not of the
+    // keys, seen without a keyboard too).
+    const list = reader.locator('[data-testid="verse-list"]');
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = await list.evaluate(
+          (el) => `${el.scrollHeight}/${el.querySelectorAll('[data-testid="verse-entry"]').length}`,
+        );
+        await page.waitForTimeout(300);
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
     await tabTo(page, (f) => f.id === 'verse-slider-button');
     await page.keyboard.press('Enter');
     const slider = page.locator('[data-testid="verse-slider"]');
@@ -269,7 +303,6 @@ describe('keyboard', () => {
     await slider.waitFor({ state: 'detached' });
     expect((await focused(page)).id).toBe('verse-slider-button');
     // The list has moved to verse 10: it is the first entry at the top of the list.
-    const list = reader.locator('[data-testid="verse-list"]');
     await expect
       .poll(() =>
         list.evaluate((el) => {
@@ -310,18 +343,25 @@ describe('keyboard', () => {
     await tabTo(page, (f) => f.label === 'Менюни очиш', true);
     await page.keyboard.press('Enter');
     await expect.poll(() => menuOpen(page)).toBe(true);
+    // The opened drawer takes focus, on its first entry.
+    await settled(page);
+    await expect.poll(async () => (await focused(page)).id).toBe('drawer-tajweed');
     await tabTo(page, (f) => f.id === 'drawer-settings');
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="settings-screen"]').waitFor();
     // The new screen's title takes focus once it has slid in.
     await expect.poll(async () => (await focused(page)).text).toBe('Созламалар');
+    // Keys go on once the home screen beneath is put away (until then Tab can still reach it).
+    await expect
+      .poll(() => page.locator('ion-nav > .ion-page').first().getAttribute('class'))
+      .toContain('ion-page-hidden');
 
     await tabTo(page, (f) => f.id === 'script-row');
     await page.keyboard.press('Enter');
     const scriptDialog = page.locator('ion-modal.show-modal');
     await scriptDialog.waitFor();
     await expect.poll(async () => (await focused(page)).id).toBe('script-dialog');
-    await tabTo(page, (f) => f.label === 'radio' || f.id === 'script-dialog');
+    await tabTo(page, (f) => f.label === 'radio');
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('uz-Latn');
     await page.keyboard.press('Escape');

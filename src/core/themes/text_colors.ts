@@ -35,6 +35,7 @@ export const textColorTable = {
   subtitle: { designed: (t) => t.onSurface, on: 'dialog' },
   detail: { designed: (t) => t.onSurface, on: 'background' },
   number: { designed: accent, on: 'ornament' },
+  accent: { designed: accent, on: 'background' },
   // Arabic surah names (25 px) and the play and resume icons.
   'accent-large': { designed: accent, on: 'background', ratio: 3 },
 } as const satisfies Record<string, TextColor>;

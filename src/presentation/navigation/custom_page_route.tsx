@@ -49,11 +49,15 @@ interface Pushed {
   opener: HTMLElement | null;
 }
 
-/** Focus to a newly shown screen's title, so the keyboard and screen readers start there. */
+/**
+ * Focus to a newly shown screen's title, so the keyboard and screen readers start there, unless
+ * the screen has put it somewhere itself (the search screen's text box).
+ */
 function focusTitle(nav: HTMLIonNavElement): void {
   const pages = nav.querySelectorAll<HTMLElement>(':scope > .ion-page');
-  const heading = pages[pages.length - 1]?.querySelector<HTMLElement>('h1');
-  if (!heading) return;
+  const top = pages[pages.length - 1];
+  const heading = top?.querySelector<HTMLElement>('h1');
+  if (!heading || top.contains(document.activeElement)) return;
   heading.tabIndex = -1;
   heading.focus({ preventScroll: true });
 }
@@ -98,7 +102,17 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       returnTo = record.opener;
     }
     if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
-    else if (length - 1 >= opened && length > 1) focusTitle(nav);
+    else if (length - 1 >= opened && length > 1) {
+      // Only where focus was left by the opening: on the control that opened the screen, or lost.
+      const active = deepActiveElement();
+      const top = pushed.current[pushed.current.length - 1];
+      if (!active || active === top?.opener || !active.isConnected)
+        // After the frame in which the nav hides the screen beneath, which drops its focus.
+        requestAnimationFrame(() => {
+          const now = deepActiveElement();
+          if (!now || now === top?.opener || !now.isConnected) focusTitle(nav);
+        });
+    }
   }, []);
 
   const api = useMemo<Navigator>(() => ({ push, pop: () => void goBack() }), [push]);

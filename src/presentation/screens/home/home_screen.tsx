@@ -53,6 +53,29 @@ function useCovered(ref: RefObject<HTMLElement | null>): boolean {
   return covered;
 }
 
+/**
+ * The drawer stays open under the screens pushed from it, and Ionic's menu pulls focus back into
+ * itself from anywhere else while it is open: the keyboard could not leave it for the screen on
+ * top. Focus that goes to another screen is let go.
+ */
+function useDrawerLetsFocusGo(menuRef: RefObject<HTMLIonMenuElement | null>) {
+  useEffect(() => {
+    type Trap = (this: unknown, event: FocusEvent, ...rest: unknown[]) => void;
+    const menu = menuRef.current as unknown as (HTMLElement & { trapKeyboardFocus?: Trap }) | null;
+    const own = menu?.trapKeyboardFocus;
+    if (!menu || typeof own !== 'function') return;
+    menu.trapKeyboardFocus = function (event, ...rest) {
+      const target = event.target instanceof Element ? event.target : null;
+      const page = target?.closest('.ion-page');
+      if (page && !page.contains(menu)) return;
+      own.call(this, event, ...rest);
+    };
+    return () => {
+      menu.trapKeyboardFocus = own;
+    };
+  }, [menuRef]);
+}
+
 export function HomeScreen() {
   const tr = useTr();
   const cubit = useAppSettingsCubit();
@@ -62,6 +85,7 @@ export function HomeScreen() {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const covered = useCovered(headerRef);
+  useDrawerLetsFocusGo(menuRef);
   const navigator = useNavigator();
   useEffect(() => warmReaderFonts(), []);
   useEffect(() => prepareSearchWhenIdle(DatabaseHelper.instance), []);
@@ -97,6 +121,12 @@ export function HomeScreen() {
         aria-label={tr('Меню')}
         // From the start of opening, so that a screen pushed from the drawer stacks above it.
         onIonWillOpen={() => setDrawerOpen(true)}
+        // Focus into the drawer, so the keyboard and screen readers go on from its first entry.
+        onIonDidOpen={() =>
+          menuRef.current
+            ?.querySelector<HTMLElement>('.drawer-entry')
+            ?.focus({ preventScroll: true })
+        }
         onIonDidClose={() => setDrawerOpen(false)}
       >
         <CustomDrawer onSettingsClosed={() => setGeneration((g) => g + 1)} />

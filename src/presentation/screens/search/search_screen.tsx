@@ -282,6 +282,8 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
+          {/* The text box stands where a title would; the button's name is the screen's heading. */}
+          <h1 className="visually-hidden">{tr('Қидириш')}</h1>
           <input
             ref={inputRef}
             className="search-input"
