@@ -7,6 +7,7 @@ import type { ZoyatContentModel } from '../../../data/models/oyat_content_model'
 import { useBackToClose } from '../../navigation/use_back_to_close';
 import { useTr } from '../use_tr';
 import { verseReference, verseShareText } from './verse_text';
+import './verse_actions.css';
 
 /** Puts `text` on the clipboard; false when the browser refuses. */
 export async function copyText(text: string): Promise<boolean> {
@@ -79,6 +80,7 @@ export function VerseActionsSheet({
         isOpen={open}
         header={reference}
         onDidDismiss={onClose}
+        cssClass="verse-actions"
         data-testid="verse-actions"
         buttons={[
           {
@@ -105,6 +107,7 @@ export function VerseActionsSheet({
         message={tr('Нусха олинди')}
         duration={1500}
         position="bottom"
+        cssClass="verse-copied"
         onDidDismiss={() => setCopied(false)}
         data-testid="copied-toast"
       />

@@ -6,6 +6,11 @@ import { restCells } from './verse_view';
 const frameMs = 1000 / 60;
 /** A jump keeps its entry at the top until the entry's place has not moved for this long. */
 const settleMs = 300;
+/**
+ * An opening jump keeps its entry at the top until neither has moved for this long: the list
+ * builds the entries above the screen only once it has been still for a while.
+ */
+const openSettleMs = 1000;
 /** After a jump, the entries wait this long before they fill in: another jump may follow. */
 const jumpRestMs = 50;
 /** How the user scrolls the list: a finger, the wheel, the keys, the scroll bar. */
@@ -58,10 +63,47 @@ export class ItemScrollController {
     this.frame = requestAnimationFrame(step);
   }
 
-  /** Jumps at once, without animation (the juz reader's opening position). */
+  /** Jumps at once, without animation (a reader's opening position). */
   jumpTo(index: number): void {
     this.stop();
-    if (this.list && this.count > 0) this.list.scrollToIndex(clampIndex(index, this.count));
+    const { list, scroller } = this;
+    if (!list || !scroller || this.count === 0) return;
+    const target = clampIndex(index, this.count);
+    list.scrollToIndex(target);
+    this.keepAtTop(scroller, target);
+  }
+
+  /**
+   * After the list's own jump, puts the entry's top back at the top of the visible area in each
+   * frame while the entries above it are measured. The list moves its scroll position by each
+   * change in their heights, and the position is kept in whole pixels: changes of half a pixel
+   * are lost, and the entry drifts a pixel or more from the top. Any other scroll takes over.
+   */
+  private keepAtTop(scroller: HTMLElement, target: number): void {
+    const shown = () => {
+      // Each entry carries its list index (the verse view's `data-index`).
+      const entry = scroller.querySelector(`[data-index="${target}"]`);
+      return entry && entry.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    };
+    let since = performance.now();
+    let last = shown();
+    let scrolled = scroller.scrollTop;
+    const settle = (now: number) => {
+      const offset = shown();
+      const moved = scroller.scrollTop - scrolled;
+      if (offset !== null && last !== null) {
+        // A scroll that moved the entry with it was not the list keeping its place (which moves
+        // both together, give or take the pixel it rounds to).
+        if (Math.abs(moved) >= 2 && Math.abs(offset - last + moved) < 1) return release();
+        if (moved !== 0 || Math.abs(offset - last) >= 0.01) since = now;
+      }
+      if (now - since > openSettleMs) return release();
+      if (offset !== null && Math.abs(offset) > 0.5) scroller.scrollTop += offset;
+      last = shown();
+      scrolled = scroller.scrollTop;
+      this.frame = requestAnimationFrame(settle);
+    };
+    const release = this.settleUntilTouched(scroller, settle);
   }
 
   /**
@@ -83,9 +125,9 @@ export class ItemScrollController {
    * each frame while entries being measured move it. The list's own jump does the same at
    * every resize, right away: each time in the middle of a frame, laying the page out again.
    * The user's own scrolling (finger, wheel, keys, scroll bar) ends the settling, as does any
-   * scroll the application starts through this controller (`stop`). Positions alone cannot
-   * tell a scroll of someone else's from the list's own adjustments, which are not always the
-   * entry's move.
+   * scroll the application starts through this controller (`stop`). Positions alone do not
+   * tell another's scroll from the list's own adjustments, which after a jump to a place not
+   * yet measured are not always the entry's move.
    */
   private jumpAndSettle(list: VirtualizerHandle, scroller: HTMLElement, target: number): void {
     const place = () => Math.min(list.getItemOffset(target), list.scrollSize - list.viewportSize);
@@ -100,7 +142,14 @@ export class ItemScrollController {
       if (Math.abs(list.scrollOffset - at) >= 1) scroller.scrollTop = at;
       this.frame = requestAnimationFrame(settle);
     };
-    // The user's own scrolling takes over.
+    const release = this.settleUntilTouched(scroller, settle);
+  }
+
+  /**
+   * Runs `settle` from the next frame until the returned release; the user's own scrolling
+   * (finger, wheel, keys, scroll bar) takes over.
+   */
+  private settleUntilTouched(scroller: HTMLElement, settle: FrameRequestCallback): () => void {
     const release = () => {
       for (const type of userScrollEvents) scroller.removeEventListener(type, release);
       if (this.frame !== undefined) cancelAnimationFrame(this.frame);
@@ -111,5 +160,6 @@ export class ItemScrollController {
       scroller.addEventListener(type, release, { passive: true });
     this.release = release;
     this.frame = requestAnimationFrame(settle);
+    return release;
   }
 }
