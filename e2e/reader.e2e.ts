@@ -377,41 +377,6 @@ describe('readers', () => {
     expect(await reader(page).locator('[data-testid="reader-app-bar"]').isVisible()).toBe(true);
   });
 
-  it('leaves a scroll started elsewhere where it was put, 100 ms after a slider jump', async () => {
-    const { page } = await start();
-    await openRow(page, 'surah-list', 'surah-row-2');
-    await reader(page).locator('[data-testid="verse-slider-button"]').tap();
-    const slider = page.locator('[data-testid="verse-slider"]');
-    await poll(() => slider.getAttribute('aria-valuemax')).toBe('286');
-    // 100 ms after the list's jump, the page puts it back at its top; every frame for the next
-    // 700 ms (the list settles its jump for about 500) reads where the list stands.
-    const watched = verseList(page).evaluate(
-      (el) =>
-        new Promise<number[]>((resolve) => {
-          el.addEventListener(
-            'scroll',
-            () =>
-              setTimeout(() => {
-                el.scrollTo(0, 0);
-                const tops: number[] = [];
-                const started = performance.now();
-                const frame = (now: number) => {
-                  tops.push(el.scrollTop);
-                  if (now - started < 700 || tops.length < 20) requestAnimationFrame(frame);
-                  else resolve(tops);
-                };
-                requestAnimationFrame(frame);
-              }, 100),
-            { once: true },
-          );
-        }),
-    );
-    await slider.focus();
-    await page.keyboard.press('PageDown');
-    expect(await slider.getAttribute('aria-valuenow')).toBe('11');
-    expect(new Set(await watched)).toEqual(new Set([0]));
-  });
-
   it('fling surah 2: once the list comes to rest, every entry on screen is whole, and the scroll bar stands where the list is', async () => {
     const { page } = await start();
     await openRow(page, 'surah-list', 'surah-row-2');

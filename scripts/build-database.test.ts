@@ -27,7 +27,8 @@ describe('the built sample database', () => {
     fs.writeFileSync(translations, '112|1|1. Айтинг: «У — Аллоҳ Ягонадир».\n');
     fs.writeFileSync(meanings, `112,1,1,${firstWord},Айтинг\n`);
     await buildDatabase({ out, translations, meanings, cipher: TEST_CIPHER });
-  });
+    // The whole Quran is built: on a busy machine, well past the default 10 s.
+  }, 60000);
 
   it('answers the six operations through the real engine and cipher', async () => {
     const { helper, core } = createNodeDatabaseHelper({

@@ -13,6 +13,8 @@ const settleMs = 300;
 const openSettleMs = 1000;
 /** After a jump, the entries wait this long before they fill in: another jump may follow. */
 const jumpRestMs = 50;
+/** How the user scrolls the list: a finger, the wheel, the keys, the scroll bar. */
+const userScrollEvents = ['touchstart', 'wheel', 'keydown', 'pointerdown'] as const;
 
 export class ItemScrollController {
   private list: VirtualizerHandle | null = null;
@@ -122,7 +124,10 @@ export class ItemScrollController {
    * Sets the scroll position to the entry's offset, then puts it back there at the start of
    * each frame while entries being measured move it. The list's own jump does the same at
    * every resize, right away: each time in the middle of a frame, laying the page out again.
-   * Any other scroll (a finger, the wheel, the keyboard, the application) ends the settling.
+   * The user's own scrolling (finger, wheel, keys, scroll bar) ends the settling, as does any
+   * scroll the application starts through this controller (`stop`). Positions alone do not
+   * tell another's scroll from the list's own adjustments, which after a jump to a place not
+   * yet measured are not always the entry's move.
    */
   private jumpAndSettle(list: VirtualizerHandle, scroller: HTMLElement, target: number): void {
     const place = () => Math.min(list.getItemOffset(target), list.scrollSize - list.viewportSize);
@@ -130,34 +135,29 @@ export class ItemScrollController {
     restCells(jumpRestMs);
     scroller.scrollTop = wanted;
     let since = performance.now();
-    // Where the list was left at the last frame: the entry's place then.
-    let left = wanted;
     const settle = (now: number) => {
       const at = place();
-      const offset = list.scrollOffset;
-      // Measuring entries moves the list with its entry, or not at all; a scroll that took it
-      // anywhere else was started by someone else, and is theirs.
-      if (Math.abs(offset - left) >= 1 && Math.abs(offset - at) >= 1) return release();
       if (at !== wanted) [wanted, since] = [at, now];
       else if (now - since > settleMs) return release();
-      if (Math.abs(offset - at) >= 1) scroller.scrollTop = at;
-      left = at;
+      if (Math.abs(list.scrollOffset - at) >= 1) scroller.scrollTop = at;
       this.frame = requestAnimationFrame(settle);
     };
     const release = this.settleUntilTouched(scroller, settle);
   }
 
-  /** Runs `settle` from the next frame until the returned release; a finger on the list takes over. */
+  /**
+   * Runs `settle` from the next frame until the returned release; the user's own scrolling
+   * (finger, wheel, keys, scroll bar) takes over.
+   */
   private settleUntilTouched(scroller: HTMLElement, settle: FrameRequestCallback): () => void {
     const release = () => {
-      scroller.removeEventListener('touchstart', release);
-      scroller.removeEventListener('wheel', release);
+      for (const type of userScrollEvents) scroller.removeEventListener(type, release);
       if (this.frame !== undefined) cancelAnimationFrame(this.frame);
       this.frame = undefined;
       this.release = undefined;
     };
-    scroller.addEventListener('touchstart', release, { passive: true });
-    scroller.addEventListener('wheel', release, { passive: true });
+    for (const type of userScrollEvents)
+      scroller.addEventListener(type, release, { passive: true });
     this.release = release;
     this.frame = requestAnimationFrame(settle);
     return release;
