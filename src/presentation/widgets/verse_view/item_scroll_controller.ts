@@ -56,10 +56,16 @@ export class ItemScrollController {
     this.frame = requestAnimationFrame(step);
   }
 
-  /** Jumps at once, without animation (the juz reader's opening position). */
+  /**
+   * Jumps at once, without animation (the juz reader's opening position). The same jump as the
+   * slider's, so that whichever jump comes last holds the list: the list's own jump would go on
+   * putting its entry back at each resize while a later one settles.
+   */
   jumpTo(index: number): void {
     this.stop();
-    if (this.list && this.count > 0) this.list.scrollToIndex(clampIndex(index, this.count));
+    const { list, scroller } = this;
+    if (list && scroller && this.count > 0)
+      this.jumpAndSettle(list, scroller, clampIndex(index, this.count));
   }
 
   /**
@@ -90,12 +96,24 @@ export class ItemScrollController {
     let since = performance.now();
     // Where the list was left at the last frame: the entry's place then.
     let left = wanted;
+    let length = list.scrollSize;
+    let grown = 0;
+    let grownBefore = 0;
     const settle = (now: number) => {
       const at = place();
       const offset = list.scrollOffset;
       // Measuring entries moves the list with its entry, or not at all; a scroll that took it
-      // anywhere else was started by someone else, and is theirs.
-      if (Math.abs(offset - left) >= 1 && Math.abs(offset - at) >= 1) return release();
+      // anywhere else was started by someone else, and is theirs. But when an entry changes
+      // size at the top of the screen, the list itself moves its scroll position by as much, a
+      // frame or two later: a move no larger than the list's change of length over the last two
+      // frames is its own.
+      const size = list.scrollSize;
+      // What the length changed by over this frame and the one before.
+      [grown, grownBefore] = [Math.abs(size - length), grown];
+      length = size;
+      const moved = Math.abs(offset - left);
+      const own = moved <= grown + grownBefore + 1;
+      if (moved >= 1 && !own && Math.abs(offset - at) >= 1) return release();
       if (at !== wanted) [wanted, since] = [at, now];
       else if (now - since > settleMs) return release();
       if (Math.abs(offset - at) >= 1) scroller.scrollTop = at;
