@@ -26,7 +26,8 @@ const leftOut = [{ rule: 'region', html: /^<ion-modal / }];
  */
 async function axeFindings(page: Page, layerOpen: boolean): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: axeSource });
+    // Evaluated, not added as a script element: the page's policy refuses inline scripts.
+    await page.evaluate(axeSource);
     // The touch ripple is a transparent layer over each row and button: with it there, axe cannot
     // tell what a row's text stands on and leaves its contrast unchecked.
     await page.addStyleTag({ content: 'ion-ripple-effect { display: none !important; }' });

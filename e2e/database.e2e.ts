@@ -1,37 +1,18 @@
-import { statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { preview } from 'vite';
-import { phone } from './browser';
-import { type App, baseUrl, newContext, openApp, topScreen } from './support';
-
-// The names the database layer uses in the documents directory (the OPFS root).
-const workingCopy = 'database_v2.db';
-const partialCopy = 'database_v2.db.part';
-const assetSize = statSync('dist/assets/database.db').size;
-
-const home = (page: Page) => page.locator('[data-testid="home-screen"]');
-const tab = (page: Page, name: string) => home(page).getByRole('tab', { name });
-const surahList = (page: Page) => page.locator('[data-testid="surah-list"]');
-const bookmarkRows = (page: Page) =>
-  page.locator('[data-testid="tab-page-2"] [data-testid^="bookmark-row-"]');
-
-/** Name → size of every file in the OPFS root. */
-function opfsFiles(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const files: Record<string, number> = {};
-    const entries = (root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> })
-      .entries;
-    for await (const [name, handle] of entries.call(root)) {
-      if (handle.kind === 'file')
-        files[name] = (await (handle as FileSystemFileHandle).getFile()).size;
-    }
-    return files;
-  });
-}
-
-const loggedExists = (app: App) => app.consoleLines.includes('database exists');
+import { openApp, topScreen } from './support';
+import {
+  assetSize,
+  blockedServiceWorkerContext,
+  bookmarkRows,
+  home,
+  loggedExists,
+  opfsFiles,
+  partialCopy,
+  sameOriginPage,
+  surahList,
+  tab,
+  workingCopy,
+} from './working_copy';
 
 describe('database working copy', () => {
   it('is copied from the asset on first start, then reopened on reload with its bookmarks', async () => {
@@ -90,100 +71,6 @@ describe('database working copy', () => {
     expect(await opfsFiles(page)).toEqual({ [workingCopy]: assetSize });
   });
 
-  it('that cannot be had is asked for again, said so beneath the animation after 10 s, and shown once it comes', async () => {
-    const context = await blockedServiceWorkerContext();
-    await context.route('**/assets/database.db', (route) => route.abort());
-    const { page } = await openApp({ context });
-    const line = surahList(page).locator('[data-testid="retry-line"]');
-    expect(await line.textContent()).toBe('');
-    await expect
-      .poll(() => line.textContent(), { timeout: 20000 })
-      .toBe('Маълумотлар юкланмади. Қайта уринилмоқда…');
-    const animation = (await surahList(page).locator('.loading-animation').boundingBox())!;
-    const text = (await line.boundingBox())!;
-    expect(text.y).toBeGreaterThanOrEqual(animation.y + animation.height);
-    expect(text.y).toBeLessThan(animation.y + animation.height + 20);
-
-    await context.unroute('**/assets/database.db');
-    await context.setOffline(true);
-    await context.setOffline(false);
-    await surahList(page).locator('[data-testid="surah-row-1"]').waitFor({ timeout: 20000 });
-    expect(await line.count()).toBe(0);
-  });
-
-  it('is rebuilt when damaged, keeping the bookmarks that can still be read', async () => {
-    const context = await newContext();
-    let app = await openApp({ context });
-    await readSurahOne(app.page);
-    await app.page.close();
-
-    // Pages at 1 MiB overwritten: the lists still read, the check after the open finds it.
-    await damageCopy(context, 'middle');
-    app = await openApp({ context });
-    await surahList(app.page).locator('[data-testid="surah-row-1"]').waitFor();
-    await expect
-      .poll(() => app.consoleLines.filter((line) => line.startsWith('database rebuilt')), {
-        timeout: 20000,
-      })
-      .toEqual(['database rebuilt from the packaged copy, bookmarks kept: 1']);
-    await tab(app.page, 'Хатчўп').tap();
-    await expect.poll(() => bookmarkRows(app.page).allInnerTexts()).toEqual(['1\nФотиҳа\n7']);
-    await app.page.close();
-
-    // Emptied: nothing to keep, and it must not become an empty database that never works.
-    await damageCopy(context, 'empty');
-    app = await openApp({ context });
-    await surahList(app.page).locator('[data-testid="surah-row-1"]').waitFor();
-    expect(app.consoleLines).toContain(
-      'database rebuilt from the packaged copy, bookmarks kept: 0',
-    );
-    expect(await opfsFiles(app.page)).toEqual({ [workingCopy]: assetSize });
-  });
-
-  it('opened in two pages of a new profile at once is copied once, and both show the list', async () => {
-    const context = await newContext();
-    const [a, b] = await Promise.all([openApp({ context }), openApp({ context })]);
-    await Promise.all(
-      [a, b].map((app) => surahList(app.page).locator('[data-testid="surah-row-1"]').waitFor()),
-    );
-    // The second waited for the first's copy and then opened it as an existing one.
-    expect([a, b].filter(loggedExists)).toHaveLength(1);
-    expect(await opfsFiles(a.page)).toEqual({ [workingCopy]: assetSize });
-  });
-
-  it('is downloaded once on a first visit, by the page or the offline cache, not by both', async () => {
-    let downloads = 0;
-    const server = await preview({
-      preview: { port: 0, host: '127.0.0.1' },
-      logLevel: 'warn',
-      plugins: [
-        {
-          name: 'e2e:count-database-downloads',
-          configurePreviewServer(s) {
-            s.middlewares.use((request, _response, next) => {
-              if (!request.url?.split('?')[0].endsWith('/assets/database.db')) return next();
-              downloads++;
-              // Slow, so that the page's first query comes while the offline cache downloads.
-              setTimeout(next, 2500);
-            });
-          },
-        },
-      ],
-    });
-    try {
-      const app = await openApp({ url: server.resolvedUrls!.local[0] });
-      await surahList(app.page).locator('[data-testid="surah-row-1"]').waitFor();
-      // Installed with everything, the database included, the offline cache is complete.
-      await app.page.waitForFunction(async () => {
-        const ready = await navigator.serviceWorker.ready;
-        return ready.active !== null && (await caches.match('assets/database.db')) !== undefined;
-      });
-      expect(downloads).toBe(1);
-    } finally {
-      await server.close();
-    }
-  });
-
   it('keeps the loading animation in the list on screen while the database cannot be had', async () => {
     const context = await blockedServiceWorkerContext();
     await context.route('**/assets/database.db', (route) => route.abort());
@@ -200,47 +87,3 @@ describe('database working copy', () => {
     expect(await surahList(page).locator('[data-testid^="surah-row-"]').count()).toBe(0);
   });
 });
-
-/** A context in which no service worker runs. */
-async function blockedServiceWorkerContext(): Promise<BrowserContext> {
-  const probe = await newContext();
-  const chromium = probe.browser()!;
-  await probe.close();
-  return chromium.newContext({ ...phone, serviceWorkers: 'block' });
-}
-
-/** A page of the app's origin that does not run the app. */
-async function sameOriginPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(new URL('favicon.svg', baseUrl()).href);
-  return page;
-}
-
-/** Opens surah 1 (which records it in the bookmarks) and comes back. */
-async function readSurahOne(page: Page): Promise<void> {
-  await page.locator('[data-testid="surah-row-1"]').tap();
-  await expect.poll(() => home(page).isVisible()).toBe(false);
-  await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
-  await expect.poll(() => home(page).isVisible()).toBe(true);
-  await tab(page, 'Хатчўп').tap();
-  await expect.poll(() => bookmarkRows(page).allInnerTexts()).toEqual(['1\nФотиҳа\n7']);
-}
-
-/** Damages the working copy from a page of the same origin while the app is closed. */
-async function damageCopy(context: BrowserContext, how: 'middle' | 'empty'): Promise<void> {
-  const page = await sameOriginPage(context);
-  await page.evaluate(
-    async ({ name, how }) => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle(name);
-      const writable = await handle.createWritable({ keepExistingData: how === 'middle' });
-      if (how === 'middle') {
-        const garbage = crypto.getRandomValues(new Uint8Array(16 * 4096));
-        await writable.write({ type: 'write', position: 1024 * 1024, data: garbage });
-      }
-      await writable.close();
-    },
-    { name: workingCopy, how },
-  );
-  await page.close();
-}

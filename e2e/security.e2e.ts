@@ -13,7 +13,7 @@ const drawerSettled = (page: Page) =>
   page.waitForFunction(() => (history.state as { backEntry?: number } | null)?.backEntry);
 
 async function back(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'Orqaga' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
   await expect.poll(() => home(page).isVisible()).toBe(true);
 }
 

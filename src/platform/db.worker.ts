@@ -126,6 +126,7 @@ const commands: DatabaseCommands = {
   saveMark: (...values) => core.saveMark(...values),
   prepareSearch: () => core.prepareSearch(),
   search: (query) => core.search(query),
+  searchSnippets: (query, from, to) => core.searchSnippets(query, from, to),
 };
 
 Comlink.expose(commands);

@@ -7,7 +7,7 @@ import { ZoyatContentModel } from '../models/oyat_content_model';
 import { SurahModel } from '../models/surah_model';
 import { WordsModel } from '../models/words_model';
 import { usesOfflineCache } from '../../platform/offline_cache';
-import type { SearchAnswer } from '../search/search_answer';
+import type { SearchAnswer, Snippet } from '../search/search_answer';
 import { type DatabaseCommands, type WorkerSetupMessage, isDebugLogMessage } from './protocol';
 
 // Taken when the app loads, before any navigation changes the page's address; a relative base
@@ -119,5 +119,10 @@ export class DatabaseHelper {
   /** What `query` finds: the verse it names, surahs, and matching verses. */
   search(query: string): Promise<SearchAnswer> {
     return this.commands.search(query);
+  }
+
+  /** The snippets of the verses `from` to `to` (exclusive) that `search(query)` answers. */
+  searchSnippets(query: string, from: number, to: number): Promise<Snippet[]> {
+    return this.commands.searchSnippets(query, from, to);
   }
 }

@@ -3,7 +3,7 @@
 // values: far cheaper to copy between threads than an object per row); the UI side turns the rows
 // into records. Search answers with its finished results.
 import type { ResultSet } from '../models/row_values';
-import type { SearchAnswer } from '../search/search_answer';
+import type { SearchAnswer, Snippet } from '../search/search_answer';
 
 export type { ResultRow, ResultSet, SqlReal, SqlValue } from '../models/row_values';
 export { resultRows } from '../models/row_values';
@@ -29,6 +29,8 @@ export interface DatabaseCommands {
   prepareSearch(): Promise<number>;
   /** Verses and surahs the query finds; builds the index first if need be. */
   search(query: string): Promise<SearchAnswer>;
+  /** The snippets of the verses `from` to `to` (exclusive) that `search(query)` answers. */
+  searchSnippets(query: string, from: number, to: number): Promise<Snippet[]>;
 }
 
 /**

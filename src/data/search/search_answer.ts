@@ -11,7 +11,8 @@ export interface Snippet {
 export interface VerseHit {
   surah: number;
   verse: number;
-  snippet: Snippet;
+  /** With the answer for the first verses; the others' are asked for as they are shown. */
+  snippet?: Snippet;
 }
 
 export interface SearchAnswer {

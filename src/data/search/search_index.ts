@@ -8,7 +8,6 @@ import { sharedUntilRejected } from '../db/engine/shared_until_rejected';
 import { SURAH_SQL } from '../db/engine/statements';
 import { SurahModel } from '../models/surah_model';
 import {
-  type Normalised,
   arabicLookupKey,
   arabicPattern,
   arabicPlain,
@@ -18,7 +17,7 @@ import {
   normaliseArabic,
 } from './arabic';
 import { SurahNames, isNumberQuery, parseReference } from './query';
-import type { SearchAnswer, Snippet, VerseHit } from './search_answer';
+import type { SearchAnswer, Snippet } from './search_answer';
 import { foldUzbek, foldUzbekMapped, uzbekQueryForms } from './uzbek';
 
 export type { SearchAnswer, Snippet, VerseHit } from './search_answer';
@@ -29,6 +28,15 @@ const SNIPPET_BEFORE = 40;
 const SNIPPET_LENGTH = { arabic: 200, uzbek: 160 };
 /** Highlights per snippet at most. */
 const MARKS = 8;
+/** Verses whose snippets come with the answer; the rest are asked for as they are shown. */
+const SNIPPETS_WITH_ANSWER = 30;
+
+/** A verse a query matches: which of its texts, and where in that text's reduced form. */
+interface Found {
+  index: number;
+  field: 'arabic' | 'translation' | 'meanings';
+  ranges: [number, number][];
+}
 
 interface VerseTexts {
   surah: number;
@@ -58,6 +66,7 @@ type Query =
 export class SearchIndex {
   /** A failed build is not kept: the next search builds again. */
   readonly #built = sharedUntilRejected(() => this.#build());
+  #last?: { text: string; found: Found[] };
 
   constructor(private readonly database: () => Promise<Connection>) {}
 
@@ -66,7 +75,11 @@ export class SearchIndex {
     return (await this.#built()).ms;
   }
 
-  /** Everything the query finds; `useIndex` false scans every verse (the index's yardstick). */
+  /**
+   * Everything the query finds; `useIndex` false scans every verse (the index's yardstick). The
+   * first verses come with their snippets, the others' are asked for by `snippets` as they are
+   * shown: a two-letter query finds thousands.
+   */
   async search(raw: string, useIndex = true): Promise<SearchAnswer> {
     const built = await this.#built();
     const text = raw.trim();
@@ -84,16 +97,45 @@ export class SearchIndex {
     }
     answer.surahs = built.surahs.matching(text);
     if (isNumberQuery(text)) return answer;
-    const query = compile(text);
-    if (!query) return answer;
-    const candidates = useIndex ? await lookUp(built, query) : undefined;
-    const check = (i: number) => {
-      const hit = match(built.verses[i], query);
-      if (hit) answer.verses.push(hit);
-    };
-    if (candidates) for (const i of candidates) check(i);
-    else for (let i = 0; i < built.verses.length; i++) check(i);
+    const found = await this.#find(built, text, useIndex);
+    answer.verses = found.map((f, k) => {
+      const { surah, verse } = built.verses[f.index];
+      return k < SNIPPETS_WITH_ANSWER
+        ? { surah, verse, snippet: snippetOf(built, f) }
+        : { surah, verse };
+    });
     return answer;
+  }
+
+  /** The snippets of the verses `from` to `to` (exclusive) that `search(query)` answers. */
+  async snippets(raw: string, from: number, to: number): Promise<Snippet[]> {
+    const built = await this.#built();
+    const found = await this.#find(built, raw.trim(), true);
+    return found.slice(from, to).map((f) => snippetOf(built, f));
+  }
+
+  /** The verses whose texts the query matches, in order: what the index is for. */
+  async find(raw: string, useIndex = true): Promise<number> {
+    const built = await this.#built();
+    return (await this.#find(built, raw.trim(), useIndex, false)).length;
+  }
+
+  async #find(built: Built, text: string, useIndex: boolean, keep = true): Promise<Found[]> {
+    if (keep && this.#last?.text === text) return this.#last.found;
+    const query = compile(text);
+    const found: Found[] = [];
+    if (query && !isNumberQuery(text) && !parseReference(text, built.surahs)) {
+      const candidates = useIndex ? await lookUp(built, query) : undefined;
+      const check = (i: number) => {
+        const f = match(built.verses[i], i, query);
+        if (f) found.push(f);
+      };
+      if (candidates) for (const i of candidates) check(i);
+      else for (let i = 0; i < built.verses.length; i++) check(i);
+    }
+    // The snippets asked for next are most likely this query's.
+    if (keep) this.#last = { text, found };
+    return found;
   }
 
   async #build(): Promise<Built> {
@@ -214,20 +256,28 @@ async function lookUp(built: Built, query: Query): Promise<number[] | undefined>
   return set.values as number[];
 }
 
-function match(v: VerseTexts, query: Query): VerseHit | undefined {
+function match(v: VerseTexts, index: number, query: Query): Found | undefined {
   if (query.kind === 'arabic') {
     const ranges = patternRanges(query.pattern, v.arabicMatch);
-    if (!ranges.length) return undefined;
-    return hit(v, v.arabic, normaliseArabic(v.arabic), ranges, true);
+    return ranges.length ? { index, field: 'arabic', ranges } : undefined;
   }
-  for (const [folded, source] of [
-    [v.translationFolded, v.translation],
-    [v.meaningsFolded, v.meanings],
-  ] as const) {
-    const ranges = formRanges(query.forms, folded);
-    if (ranges.length) return hit(v, source, foldUzbekMapped(source), ranges, false);
-  }
-  return undefined;
+  let ranges = formRanges(query.forms, v.translationFolded);
+  if (ranges.length) return { index, field: 'translation', ranges };
+  ranges = formRanges(query.forms, v.meaningsFolded);
+  return ranges.length ? { index, field: 'meanings', ranges } : undefined;
+}
+
+function snippetOf(built: Built, { index, field, ranges }: Found): Snippet {
+  const source = built.verses[index][field];
+  const arabic = field === 'arabic';
+  const normalised = arabic ? normaliseArabic(source) : foldUzbekMapped(source);
+  // Ranges in the reduced text → ranges in the stored one, a letter's marks with it.
+  const marks = ranges.map(([s, e]): [number, number] => {
+    let end = normalised.sources[e - 1] + 1;
+    if (arabic) while (end < source.length && isArabicMark(source.charCodeAt(end))) end++;
+    return [normalised.sources[s], end];
+  });
+  return window(source, marks, arabic);
 }
 
 function patternRanges(pattern: RegExp, text: string): [number, number][] {
@@ -263,22 +313,6 @@ function formRanges(forms: string[], text: string): [number, number][] {
     else merged.push(range);
   }
   return merged.slice(0, MARKS);
-}
-
-function hit(
-  v: VerseTexts,
-  source: string,
-  normalised: Normalised,
-  ranges: [number, number][],
-  arabic: boolean,
-): VerseHit {
-  // Ranges in the reduced text → ranges in the stored one, a letter's marks with it.
-  const marks = ranges.map(([s, e]): [number, number] => {
-    let end = normalised.sources[e - 1] + 1;
-    if (arabic) while (end < source.length && isArabicMark(source.charCodeAt(end))) end++;
-    return [normalised.sources[s], end];
-  });
-  return { surah: v.surah, verse: v.verse, snippet: window(source, marks, arabic) };
 }
 
 /** The part of `source` around its first mark, cut at spaces, with the marks inside it. */

@@ -6,16 +6,10 @@ import type { DocumentsDirectory } from './documents';
 import type { SqliteEngine } from './engine';
 import { NodeDocumentsDirectory, createNodeEngine } from './node';
 import { TEST_CIPHER, buildFixture, surahRow } from './testing/fixtures';
-import { type StartedDatabase, startDatabase } from './testing/harness';
+import { startedPerTest } from './testing/harness';
 
 let asset: Uint8Array;
-const started: StartedDatabase[] = [];
-
-async function start(...args: Parameters<typeof startDatabase>): Promise<StartedDatabase> {
-  const db = await startDatabase(...args);
-  started.push(db);
-  return db;
-}
+const start = startedPerTest();
 
 /** An engine loader that counts opens and closes of the engine it hands out. */
 function countingEngine(dir: string) {
@@ -65,10 +59,6 @@ function observedDocuments(dir: string, options: { failWriteOnce?: boolean } = {
 beforeAll(async () => {
   // Already at version 2, so opening leaves the working copy byte for byte as copied.
   asset = await buildFixture({ rows: { ZSURA: [surahRow(1, 1), surahRow(2, 2)] }, userVersion: 2 });
-});
-
-afterEach(() => {
-  while (started.length) started.pop()?.remove();
 });
 
 describe('provisioning and opening', () => {

@@ -4,7 +4,7 @@
 import { isSqlReal } from '../../models/row_values';
 import type { DatabaseCommands, ResultRow, ResultSet } from '../protocol';
 import { SearchIndex } from '../../search/search_index';
-import type { SearchAnswer } from '../../search/search_answer';
+import type { SearchAnswer, Snippet } from '../../search/search_answer';
 import type { AssetReader, DocumentsDirectory } from './documents';
 import {
   type CipherSettings,
@@ -414,6 +414,11 @@ export class DatabaseCore implements DatabaseCommands {
   search(query: string): Promise<SearchAnswer> {
     if (typeof query !== 'string') throw new TypeError('The search query must be a text');
     return this.#run(() => this.#search.search(query));
+  }
+
+  searchSnippets(query: string, from: number, to: number): Promise<Snippet[]> {
+    if (typeof query !== 'string') throw new TypeError('The search query must be a text');
+    return this.#search.snippets(query, integerArg('from', from), integerArg('to', to));
   }
 }
 

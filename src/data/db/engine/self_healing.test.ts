@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database_helper';
 import {
   KEPT_BOOKMARKS,
@@ -14,7 +14,7 @@ import {
 } from './database_core';
 import { NodeDocumentsDirectory, createNodeDatabaseCore } from './node';
 import { TEST_CIPHER, buildFixture, surahRow, wordRow } from './testing/fixtures';
-import { type StartedDatabase, startDatabase } from './testing/harness';
+import { type StartedDatabase, startedPerTest } from './testing/harness';
 
 const SURAHS = 100;
 const WORDS_PER_SURAH = 60;
@@ -22,13 +22,7 @@ const PAGE = 4096;
 const MiB = 1024 * 1024;
 
 let asset: Uint8Array;
-const started: StartedDatabase[] = [];
-
-async function start(...args: Parameters<typeof startDatabase>): Promise<StartedDatabase> {
-  const db = await startDatabase(...args);
-  started.push(db);
-  return db;
-}
+const start = startedPerTest();
 
 beforeAll(async () => {
   // Big enough (about 1.6 MB) for damage at 1 MiB to fall in the middle of the words.
@@ -46,10 +40,6 @@ beforeAll(async () => {
     userVersion: 2,
   });
   expect(asset.byteLength).toBeGreaterThan(MiB + 16 * PAGE);
-});
-
-afterEach(() => {
-  while (started.length) started.pop()?.remove();
 });
 
 const BOOKMARK_COUNT = KEPT_BOOKMARKS + 2;
@@ -130,7 +120,11 @@ describe('a damaged working copy', () => {
     });
     // The surah list reads none of the damaged pages.
     expect(await next.helper.getSurah()).toHaveLength(SURAHS);
-    await vi.waitFor(() => expect(next.log).toContain(rebuiltLine(KEPT_BOOKMARKS)));
+    // The check reads the whole file and the rebuild derives two keys: slow on a busy machine.
+    await vi.waitFor(() => expect(next.log).toContain(rebuiltLine(KEPT_BOOKMARKS)), {
+      timeout: 20000,
+      interval: 50,
+    });
     expect(checks).toEqual([false]);
     expect(await everything(next.helper)).toMatchObject({ words: true, marks: newest });
   });

@@ -1,6 +1,6 @@
 // The search screen: a text box in the top bar and, beneath it, what the query finds: the verse
 // it names, surahs, and verses with the matching text marked.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { Virtualizer } from 'virtua';
@@ -21,6 +21,7 @@ import { useTr } from '../../widgets/use_tr';
 import { openSurahAtVerse } from '../surah/surah_details/open_surah_at_verse';
 import { SurahDetailsScreen } from '../surah/surah_details/surah_details';
 import { useSearch } from './use_search';
+import { useSnippets } from './use_snippets';
 import './search.css';
 
 type Row =
@@ -28,7 +29,7 @@ type Row =
   | { kind: 'reference'; key: string; hit: VerseHit }
   | { kind: 'surah'; key: string; surah: SurahModel }
   | { kind: 'count'; key: string; count: number }
-  | { kind: 'verse'; key: string; hit: VerseHit };
+  | { kind: 'verse'; key: string; hit: VerseHit; index: number };
 
 function rowsOf(answer: SearchAnswer, surahs: Map<number, SurahModel>, tr: (t: string) => string) {
   const rows: Row[] = [];
@@ -45,9 +46,9 @@ function rowsOf(answer: SearchAnswer, surahs: Map<number, SurahModel>, tr: (t: s
   if (answer.verses.length) {
     rows.push({ kind: 'heading', key: 'h-verses', text: tr('Оятлар') });
     rows.push({ kind: 'count', key: 'count', count: answer.verses.length });
-    for (const hit of answer.verses) {
-      rows.push({ kind: 'verse', key: `v-${hit.surah}-${hit.verse}`, hit });
-    }
+    answer.verses.forEach((hit, index) =>
+      rows.push({ kind: 'verse', key: `v-${hit.surah}-${hit.verse}`, hit, index }),
+    );
   }
   return rows;
 }
@@ -73,12 +74,7 @@ function SnippetText({ snippet }: { snippet: Snippet }) {
   }
   if (from < text.length) parts.push(text.slice(from));
   return snippet.arabic ? (
-    <span
-      className="search-snippet search-snippet-arabic"
-      lang="ar"
-      dir="rtl"
-      style={{ fontFamily: fontFamily('MeQuran') }}
-    >
+    <span className="search-snippet search-snippet-arabic" lang="ar" dir="rtl">
       {parts}
     </span>
   ) : (
@@ -93,6 +89,7 @@ const resultFaces = [
   "13px 'Linux'",
   "14px 'Merri_regular'",
   "22px 'MeQuran'",
+  "22px 'Islamic'",
 ] as const;
 
 function loadResultFaces(): void {
@@ -102,6 +99,12 @@ function loadResultFaces(): void {
   }
 }
 
+/** The place of a snippet on its way: asked for as its row is built. */
+function PendingSnippet({ index, want }: { index: number; want: (index: number) => void }) {
+  useEffect(() => want(index), [index, want]);
+  return <span className="search-snippet search-snippet-pending" />;
+}
+
 function openSurah(navigator: Navigator, surah: SurahModel) {
   void navigator.push(
     new CustomPageRouteBuilder(() => (
@@ -109,6 +112,87 @@ function openSurah(navigator: Navigator, surah: SurahModel) {
     )),
   );
 }
+
+/**
+ * One row of the results. Kept from rebuilding while the query is typed: only a new answer, a
+ * snippet that arrives or a change of script rebuilds it.
+ */
+const ResultRow = memo(function ResultRow({
+  row,
+  snippet,
+  surahs,
+  want,
+}: {
+  row: Row;
+  snippet: Snippet | undefined;
+  surahs: Map<number, SurahModel>;
+  want: (index: number) => void;
+}) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  switch (row.kind) {
+    case 'heading':
+      return (
+        <h2 key={row.key} className="search-heading">
+          {row.text}
+        </h2>
+      );
+    case 'count':
+      return (
+        <p key={row.key} className="search-count" data-testid="search-count">
+          {tr(`${row.count} та натижа`)}
+        </p>
+      );
+    case 'surah': {
+      const { surah } = row;
+      return (
+        <button
+          key={row.key}
+          type="button"
+          className="search-row search-surah"
+          data-testid={`search-surah-${surah.surahNumber}`}
+          onClick={() => openSurah(navigator, surah)}
+        >
+          <span className="search-surah-number">{surah.surahNumber}</span>
+          <span className="search-surah-title">{tr(surah.titleCyrillic ?? '')}</span>
+          {surah.titleArabic && (
+            <span
+              className="search-surah-arabic"
+              lang="ar"
+              dir="rtl"
+              style={{ fontFamily: fontFamily('MeQuran') }}
+            >
+              {surah.titleArabic}
+            </span>
+          )}
+        </button>
+      );
+    }
+    case 'reference':
+    case 'verse': {
+      const { hit } = row;
+      const surah = surahs.get(hit.surah);
+      return (
+        <button
+          key={row.key}
+          type="button"
+          className="search-row search-verse"
+          data-testid={`search-${row.kind}-${hit.surah}-${hit.verse}`}
+          onClick={() => surah && openSurahAtVerse(navigator, surah, hit.verse)}
+        >
+          {row.kind === 'verse' && (
+            <span className="search-verse-reference">{reference(hit, surahs, tr)}</span>
+          )}
+          {snippet ? (
+            <SnippetText snippet={snippet} />
+          ) : (
+            <PendingSnippet index={row.kind === 'verse' ? row.index : 0} want={want} />
+          )}
+        </button>
+      );
+    }
+  }
+});
 
 export function SearchScreen({ db }: { db: DatabaseHelper }) {
   const tr = useTr();
@@ -122,6 +206,10 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
     [surahList],
   );
   const view = useSearch((q) => db.search(q), query);
+  const snippets = useSnippets(
+    (q, from, to) => db.searchSnippets(q, from, to),
+    view.kind === 'answer' ? view : undefined,
+  );
   useEffect(loadResultFaces, []);
   const { onScroll, indicator } = useScrollIndicator(scrollRef);
 
@@ -165,66 +253,21 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
   } else {
     body = (
       <Virtualizer scrollRef={scrollRef} data={rows}>
-        {(row) => {
-          switch (row.kind) {
-            case 'heading':
-              return (
-                <h2 key={row.key} className="search-heading">
-                  {row.text}
-                </h2>
-              );
-            case 'count':
-              return (
-                <p key={row.key} className="search-count" data-testid="search-count">
-                  {tr(`${row.count} та натижа`)}
-                </p>
-              );
-            case 'surah': {
-              const { surah } = row;
-              return (
-                <button
-                  key={row.key}
-                  type="button"
-                  className="search-row search-surah"
-                  data-testid={`search-surah-${surah.surahNumber}`}
-                  onClick={() => openSurah(navigator, surah)}
-                >
-                  <span className="search-surah-number">{surah.surahNumber}</span>
-                  <span className="search-surah-title">{tr(surah.titleCyrillic ?? '')}</span>
-                  {surah.titleArabic && (
-                    <span
-                      className="search-surah-arabic"
-                      lang="ar"
-                      dir="rtl"
-                      style={{ fontFamily: fontFamily('MeQuran') }}
-                    >
-                      {surah.titleArabic}
-                    </span>
-                  )}
-                </button>
-              );
+        {(row) => (
+          <ResultRow
+            key={row.key}
+            row={row}
+            snippet={
+              row.kind === 'verse'
+                ? (row.hit.snippet ?? snippets.get(row.index))
+                : row.kind === 'reference'
+                  ? row.hit.snippet
+                  : undefined
             }
-            case 'reference':
-            case 'verse': {
-              const { hit } = row;
-              const surah = surahs.get(hit.surah);
-              return (
-                <button
-                  key={row.key}
-                  type="button"
-                  className="search-row search-verse"
-                  data-testid={`search-${row.kind}-${hit.surah}-${hit.verse}`}
-                  onClick={() => surah && openSurahAtVerse(navigator, surah, hit.verse)}
-                >
-                  {row.kind === 'verse' && (
-                    <span className="search-verse-reference">{reference(hit, surahs, tr)}</span>
-                  )}
-                  <SnippetText snippet={hit.snippet} />
-                </button>
-              );
-            }
-          }
-        }}
+            surahs={surahs}
+            want={snippets.want}
+          />
+        )}
       </Virtualizer>
     );
   }

@@ -6,6 +6,11 @@ import { restCells } from './verse_view';
 const frameMs = 1000 / 60;
 /** A jump keeps its entry at the top until the entry's place has not moved for this long. */
 const settleMs = 300;
+/**
+ * An opening jump keeps its entry at the top until neither has moved for this long: the list
+ * builds the entries above the screen only once it has been still for a while.
+ */
+const openSettleMs = 1000;
 /** After a jump, the entries wait this long before they fill in: another jump may follow. */
 const jumpRestMs = 50;
 
@@ -56,16 +61,47 @@ export class ItemScrollController {
     this.frame = requestAnimationFrame(step);
   }
 
-  /**
-   * Jumps at once, without animation (the juz reader's opening position). The same jump as the
-   * slider's, so that whichever jump comes last holds the list: the list's own jump would go on
-   * putting its entry back at each resize while a later one settles.
-   */
+  /** Jumps at once, without animation (a reader's opening position). */
   jumpTo(index: number): void {
     this.stop();
     const { list, scroller } = this;
-    if (list && scroller && this.count > 0)
-      this.jumpAndSettle(list, scroller, clampIndex(index, this.count));
+    if (!list || !scroller || this.count === 0) return;
+    const target = clampIndex(index, this.count);
+    list.scrollToIndex(target);
+    this.keepAtTop(scroller, target);
+  }
+
+  /**
+   * After the list's own jump, puts the entry's top back at the top of the visible area in each
+   * frame while the entries above it are measured. The list moves its scroll position by each
+   * change in their heights, and the position is kept in whole pixels: changes of half a pixel
+   * are lost, and the entry drifts a pixel or more from the top. Any other scroll takes over.
+   */
+  private keepAtTop(scroller: HTMLElement, target: number): void {
+    const shown = () => {
+      // Each entry carries its list index (the verse view's `data-index`).
+      const entry = scroller.querySelector(`[data-index="${target}"]`);
+      return entry && entry.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    };
+    let since = performance.now();
+    let last = shown();
+    let scrolled = scroller.scrollTop;
+    const settle = (now: number) => {
+      const offset = shown();
+      const moved = scroller.scrollTop - scrolled;
+      if (offset !== null && last !== null) {
+        // A scroll that moved the entry with it was not the list keeping its place (which moves
+        // both together, give or take the pixel it rounds to).
+        if (Math.abs(moved) >= 2 && Math.abs(offset - last + moved) < 1) return release();
+        if (moved !== 0 || Math.abs(offset - last) >= 0.01) since = now;
+      }
+      if (now - since > openSettleMs) return release();
+      if (offset !== null && Math.abs(offset) > 0.5) scroller.scrollTop += offset;
+      last = shown();
+      scrolled = scroller.scrollTop;
+      this.frame = requestAnimationFrame(settle);
+    };
+    const release = this.settleUntilTouched(scroller, settle);
   }
 
   /**
@@ -108,7 +144,6 @@ export class ItemScrollController {
       // frame or two later: a move no larger than the list's change of length over the last two
       // frames is its own.
       const size = list.scrollSize;
-      // What the length changed by over this frame and the one before.
       [grown, grownBefore] = [Math.abs(size - length), grown];
       length = size;
       const moved = Math.abs(offset - left);
@@ -120,7 +155,11 @@ export class ItemScrollController {
       left = at;
       this.frame = requestAnimationFrame(settle);
     };
-    // A finger on the list takes over.
+    const release = this.settleUntilTouched(scroller, settle);
+  }
+
+  /** Runs `settle` from the next frame until the returned release; a finger on the list takes over. */
+  private settleUntilTouched(scroller: HTMLElement, settle: FrameRequestCallback): () => void {
     const release = () => {
       scroller.removeEventListener('touchstart', release);
       scroller.removeEventListener('wheel', release);
@@ -132,5 +171,6 @@ export class ItemScrollController {
     scroller.addEventListener('wheel', release, { passive: true });
     this.release = release;
     this.frame = requestAnimationFrame(settle);
+    return release;
   }
 }

@@ -222,7 +222,7 @@ export const VerseView = memo(function VerseView({
 
   return (
     <article
-      className={held ? 'vv-entry vv-held' : 'vv-entry'}
+      className="vv-entry"
       style={style}
       data-testid="verse-entry"
       data-index={position}
@@ -255,6 +255,8 @@ export const VerseView = memo(function VerseView({
           {keepVerseSign(verse.arabicText ?? '')}
         </p>
       )}
+      {/* Under the cells built so far, moving down as they come: held at the foot of the
+          entry's height instead (a flex column), it doubled the layout of those frames. */}
       {showTranslation && (
         <p className="vv-translation" data-testid="verse-translation">
           {tr(verse.translationText ?? '')}

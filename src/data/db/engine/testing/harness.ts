@@ -1,4 +1,5 @@
 // Starts the database in-process against a fixture, the way the app starts it in the worker.
+import { afterEach } from 'vitest';
 import { type NodeDatabaseOptions, createNodeDatabaseHelper } from '../node';
 import { type FixtureSpec, TEST_CIPHER, buildFixture, tempDirectory } from './fixtures';
 
@@ -34,4 +35,17 @@ export async function startDatabase(
     };
   };
   return start(overrides);
+}
+
+/** `startDatabase` for a test file whose databases are all removed after each test. */
+export function startedPerTest(): typeof startDatabase {
+  const started: StartedDatabase[] = [];
+  afterEach(() => {
+    while (started.length) started.pop()?.remove();
+  });
+  return async (...args) => {
+    const db = await startDatabase(...args);
+    started.push(db);
+    return db;
+  };
 }

@@ -1,0 +1,337 @@
+// Search on a mid-range phone (headless Chromium, phone profile, CPU slowed 4× through the
+// DevTools protocol), on the database of realistic size the reader bench uses (a meaning for
+// every word, a translation of 150 to 600 characters for every verse):
+//   - per query, in the worker: the median time of each of 20 fixed queries (Arabic, Cyrillic,
+//     Latin, 2 to 12 letters) through the index, beside a scan of the same normalised texts in
+//     the same run (a bench-only page, bench/search-harness, with the app's search index);
+//   - the app itself: the index's build time in its worker, main-thread tasks over 50 ms while
+//     it builds, and the worker's memory after it;
+//   - the same queries typed letter by letter on the search screen: frames over 50 ms, and the
+//     time from each keystroke to its results painted (median, 95th percentile).
+// Run: npx tsx bench/search.bench.ts (after npm run build)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { buildDatabase } from '../scripts/build-database';
+import { defaultCipher } from '../src/data/db/engine/node';
+import {
+  browser,
+  diskPhoneContext,
+  fmt,
+  frameStats,
+  median,
+  phoneContext,
+  ratio,
+  serveBuild,
+} from './common';
+import { defaultBenchDir, makeBenchInputs } from './make-bench-inputs';
+import type { QueryTiming, SearchHarness } from './search-harness/worker';
+
+const cpuSlowdown = 4;
+const runs = 7;
+const log = (line: string): void => console.log(`[search] ${line}`);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// Words of the Quran text and of the bench database's Uzbek texts (drawn from the app's own).
+const queries = [
+  'ان',
+  'على',
+  'الله',
+  'قالوا',
+  'الرحمن',
+  'يؤمنون',
+  'الصلاة',
+  'ва',
+  'нун',
+  'ғунна',
+  'тўхташ',
+  'ҳарфлари',
+  'ўқувчилари',
+  'жаранглатиб',
+  'ol',
+  'ikki',
+  'tanvin',
+  "to'xtash",
+  'talaffuz',
+  'mushriklarni',
+];
+/** Letters of a query: what the target's "3 letters or more" counts. */
+const letters = (query: string) => [...query].filter((c) => /\p{L}/u.test(c)).length;
+
+async function benchDatabase(): Promise<Buffer> {
+  const file = path.join(defaultBenchDir, 'database.db');
+  await buildDatabase({ ...makeBenchInputs(defaultBenchDir), out: file, cipher: defaultCipher() });
+  return fs.readFileSync(file);
+}
+
+async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return cdp;
+}
+
+async function serveHarness(database: Buffer): Promise<{ server: PreviewServer; url: string }> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tervalin-search-harness-'));
+  await build({
+    configFile: false,
+    root: path.join(root, 'bench', 'search-harness'),
+    base: './',
+    publicDir: false,
+    logLevel: 'silent',
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+  });
+  fs.mkdirSync(path.join(outDir, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(outDir, 'assets', 'database.db'), database);
+  const server = await preview({
+    configFile: false,
+    root: outDir,
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'silent',
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no address');
+  return { server, url };
+}
+
+/** Per-query medians in the worker, index beside scan. */
+async function perQuery(database: Buffer): Promise<void> {
+  const { server, url } = await serveHarness(database);
+  const chromium = await browser();
+  try {
+    const context = await phoneContext(chromium, { serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(url);
+    await slowPhone(context, page);
+    await page.waitForFunction(() => 'searchHarness' in window);
+    const harness = await page.evaluateHandle(
+      () => (window as unknown as { searchHarness: SearchHarness }).searchHarness,
+    );
+    const built = await harness.evaluate((h) => h.build());
+    log(
+      `harness: index built in its worker in ${fmt(built.ms)}; the engine's WebAssembly memory after it: ${(built.wasmBytes / 1048576).toFixed(1)} MB (the app's worker runs the same engine and index)`,
+    );
+    const timings: QueryTiming[] = await harness.evaluate((h, [q, n]) => h.time(q, n), [
+      queries,
+      runs,
+    ] as [string[], number]);
+    let worst = Infinity;
+    for (const t of timings) {
+      const index = median(t.index);
+      const scan = median(t.scan);
+      const counted = letters(t.query) >= 3;
+      if (counted) worst = Math.min(worst, scan / index);
+      log(
+        `  ${JSON.stringify(t.query).padEnd(16)} ${String(letters(t.query)).padStart(2)} letters, ${String(t.verses).padStart(4)} verses: index ${fmt(index)}, scan ${fmt(scan)}, ${ratio(scan, index)} faster${counted ? '' : ' (under 3 letters: not counted)'}; whole answer ${fmt(median(t.answer))}`,
+      );
+    }
+    log(
+      `finding the verses, per query in the worker, median of ${runs}: slowest ratio for 3+ letters ${worst.toFixed(2)}× (target ≥ 10×)`,
+    );
+    await context.close();
+  } finally {
+    await chromium.close();
+    await server.close();
+  }
+}
+
+/** The worker's JS heap through the DevTools protocol (its wasm memory counts as backing store). */
+async function workerMemory(cdp: CDPSession): Promise<string> {
+  const sessions: string[] = [];
+  cdp.on('Target.attachedToTarget', (event) => {
+    if (event.targetInfo.type === 'worker') sessions.push(event.sessionId);
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: false,
+  });
+  for (let i = 0; i < 50 && sessions.length === 0; i++)
+    await new Promise((r) => setTimeout(r, 100));
+  const answers = new Map<number, (result: unknown) => void>();
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message) as { id?: number; result?: unknown };
+    if (message.id !== undefined) answers.get(message.id)?.(message.result);
+  });
+  const ask = <T>(sessionId: string, id: number, method: string) =>
+    new Promise<T>((resolve) => {
+      answers.set(id, resolve as (r: unknown) => void);
+      void cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id, method }),
+      });
+    });
+  const lines: string[] = [];
+  for (const [k, sessionId] of sessions.entries()) {
+    await ask(sessionId, 10 * k + 1, 'HeapProfiler.collectGarbage');
+    const heap = await ask<{ usedSize: number; totalSize: number; backingStorageSize?: number }>(
+      sessionId,
+      10 * k + 2,
+      'Runtime.getHeapUsage',
+    );
+    const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+    const backing = heap.backingStorageSize ?? 0;
+    lines.push(
+      `${mb(heap.usedSize + backing)} (JS heap ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}, array buffers and wasm memory ${mb(backing)})`,
+    );
+  }
+  return lines.join('; ') || 'no worker found';
+}
+
+type TypingPage = {
+  __typing: { frames: number[]; active: boolean; last?: number; samples: number[] };
+};
+
+/** Types each query letter by letter; answers frame times and keystroke-to-painted times. */
+async function typeQueries(page: Page): Promise<{ frames: number[]; samples: number[] }> {
+  const input = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="search-input"]');
+  await page.evaluate(() => {
+    const w = window as unknown as TypingPage;
+    w.__typing = { frames: [], active: true, samples: [] };
+    const frame = (t: number) => {
+      const f = w.__typing;
+      if (f.active && f.last !== undefined) f.frames.push(t - f.last);
+      f.last = t;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const longByQuery: string[] = [];
+  for (const query of queries) {
+    await input.fill('');
+    await input.focus();
+    const framesBefore = await page.evaluate(
+      () => (window as unknown as TypingPage).__typing.frames.length,
+    );
+    for (let i = 1; i <= query.length; i++) {
+      const prefix = query.slice(0, i);
+      // Armed before the keystroke: the input's event, then the results of that text painted.
+      await page.evaluate((text) => {
+        const w = window as unknown as TypingPage & { __painted: Promise<void> };
+        const field = document.querySelector<HTMLInputElement>(
+          '.ion-page:not(.ion-page-hidden) [data-testid="search-input"]',
+        )!;
+        w.__painted = new Promise<void>((resolve) => {
+          field.addEventListener(
+            'input',
+            (event) => {
+              const typed = event.timeStamp;
+              const check = () => {
+                const shown = document.querySelector(
+                  '.ion-page:not(.ion-page-hidden) [data-testid="search-results"]',
+                );
+                if (shown?.getAttribute('data-query') === text.trim()) {
+                  // Found before this frame's paint: the paint is over when the next task runs.
+                  setTimeout(() => {
+                    w.__typing.samples.push(performance.now() - typed);
+                    resolve();
+                  });
+                  return;
+                }
+                requestAnimationFrame(check);
+              };
+              requestAnimationFrame(check);
+            },
+            { once: true },
+          );
+        });
+      }, prefix);
+      await page.keyboard.type(prefix[prefix.length - 1]);
+      await page.evaluate(() => (window as unknown as { __painted: Promise<void> }).__painted);
+    }
+    const long = await page.evaluate(
+      (from) => (window as unknown as TypingPage).__typing.frames.slice(from).filter((f) => f > 50),
+      framesBefore,
+    );
+    if (long.length) longByQuery.push(`${query}: ${long.map((f) => f.toFixed(0)).join(', ')}`);
+  }
+  log(`frames over 50 ms by query (ms): ${longByQuery.join('; ') || 'none'}`);
+  return page.evaluate(() => {
+    const t = (window as unknown as TypingPage).__typing;
+    t.active = false;
+    return { frames: t.frames, samples: t.samples };
+  });
+}
+
+/** The app: index build, long tasks while it builds, worker memory, then typing. */
+async function inTheApp(database: Buffer): Promise<void> {
+  const { server, url } = await serveBuild();
+  try {
+    const context = await diskPhoneContext({ serviceWorkers: 'block' });
+    await context.route('**/assets/database.db', (route) =>
+      route.fulfill({ body: database, contentType: 'application/octet-stream' }),
+    );
+    await context.addInitScript(() => {
+      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          w.__longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await slowPhone(context, page);
+    await page.goto(url);
+    await page.locator('[data-testid="surah-row-2"]').waitFor({ timeout: 60000 });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('tervalin:search-index-built').length > 0,
+      null,
+      { timeout: 180000 },
+    );
+    const { ms, builtAt, homeAt, tasks } = await page.evaluate(() => {
+      const built = performance.getEntriesByName(
+        'tervalin:search-index-built',
+      )[0] as PerformanceMark;
+      const home = performance.getEntriesByName('tervalin:home-painted')[0];
+      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+      return {
+        ms: (built.detail as { ms: number }).ms,
+        builtAt: built.startTime,
+        homeAt: home?.startTime ?? 0,
+        tasks: w.__longTasks,
+      };
+    });
+    const during = tasks.filter((t) => t.start + t.duration >= builtAt - ms && t.start <= builtAt);
+    const listed = during
+      .map((t) => `${fmt(t.duration)} at +${fmt(t.start - (builtAt - ms))}`)
+      .join(', ');
+    log(`index build in the app's worker (started in idle time after the home screen): ${fmt(ms)}`);
+    log(
+      `main-thread tasks over 50 ms while it built: ${during.length}${during.length ? ` (${listed} from the build's start)` : ''}; home screen painted at ${fmt(homeAt)}, build started at ${fmt(builtAt - ms)}, index ready at ${fmt(builtAt)}`,
+    );
+    log(
+      `the database worker's memory after the build: ${await workerMemory(cdp)} (target < 40 MB)`,
+    );
+
+    await page.getByRole('button', { name: 'Қидириш' }).tap();
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="search-input"]').waitFor();
+    const { frames, samples } = await typeQueries(page);
+    const stats = frameStats(frames);
+    const sorted = [...samples].sort((a, b) => a - b);
+    const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+    log(
+      `typing the ${queries.length} queries letter by letter (${samples.length} keystrokes): ${stats.long} frames over 50 ms of ${stats.count} (worst ${fmt(stats.worst)}, p95 ${fmt(stats.p95)}; target none over 50 ms)`,
+    );
+    log(
+      `keystroke to its results painted (80 ms typing pause included): median ${fmt(median(samples))}, p95 ${fmt(p95)}`,
+    );
+    await context.close();
+  } finally {
+    await server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const database = await benchDatabase();
+  log(
+    `bench database: ${(database.byteLength / 1048576).toFixed(1)} MB, CPU slowed ${cpuSlowdown}×`,
+  );
+  await perQuery(database);
+  await inTheApp(database);
+}
+
+await main();
