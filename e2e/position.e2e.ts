@@ -61,26 +61,26 @@ async function back(page: Page): Promise<void> {
   await poll(() => page.locator('[data-testid="reader-app-bar"]').count()).toBe(0);
 }
 
-/** Moves the open reader's list to `target` with the verse slider's keys, then closes it. */
+/**
+ * Moves the open reader's list to `target` with the verse slider's keys, then closes the slider.
+ * The keys go in one burst, as a held key repeats: one jump, after the slider's pause.
+ */
 async function slideTo(page: Page, target: number): Promise<void> {
   await topScreen(page).locator('[data-testid="verse-slider-button"]').tap();
   const slider = page.locator('[data-testid="verse-slider"]');
   await poll(() => slider.getAttribute('aria-valuemax')).not.toBe('0');
   await slider.focus();
-  let at = Number(await slider.getAttribute('aria-valuenow'));
-  for (let presses = 0; at !== target; presses++) {
-    expect(presses, `slider stuck at ${at}`).toBeLessThan(40);
-    const key =
-      target - at >= 10
-        ? 'PageDown'
-        : at - target >= 10
-          ? 'PageUp'
-          : target > at
-            ? 'ArrowDown'
-            : 'ArrowUp';
-    await page.keyboard.press(key);
-    at = Number(await slider.getAttribute('aria-valuenow'));
+  const from = Number(await slider.getAttribute('aria-valuenow'));
+  const keys: string[] = [];
+  for (let at = from; at !== target;) {
+    const step = target - at >= 10 ? 10 : at - target >= 10 ? -10 : Math.sign(target - at);
+    keys.push({ 10: 'PageDown', [-10]: 'PageUp', 1: 'ArrowDown', [-1]: 'ArrowUp' }[step]!);
+    at += step;
   }
+  await slider.evaluate((el, list) => {
+    for (const key of list) el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  }, keys);
+  expect(await slider.getAttribute('aria-valuenow')).toBe(String(target));
   await poll(() => verse(page, target).count()).toBe(1);
   await poll(() => atTop(verse(page, target))).toBe(true);
   await page.goBack();

@@ -124,6 +124,17 @@ describe('position store', () => {
     expect(backend.writes).toHaveLength(2);
   });
 
+  it('stores at once, within the task, when the page is leaving', async () => {
+    const backend = countingBackend();
+    const now: string[] = [];
+    const store = await PositionStore.open({ ...backend, setNow: (_k, v) => void now.push(v) });
+    store.set(2, 5);
+    void store.flush(true);
+    expect(now.map((v) => JSON.parse(v))).toEqual([{ 2: 5 }]);
+    await store.flush();
+    expect(backend.writes).toEqual([]); // nothing left to write
+  });
+
   it('writes again after a failed write', async () => {
     const backend = countingBackend();
     const store = await PositionStore.open(backend);

@@ -1,6 +1,7 @@
 // The reading position of each surah: the verse at the top of the reader when the user left it.
 // A store of its own under one key of the platform's key-value store, apart from the settings;
 // loaded once, read synchronously, its writes gathered into one.
+import { Capacitor } from '@capacitor/core';
 import { capacitorBackend, type KeyValueBackend } from '../../core/preferences/preference_store';
 
 export const positionsKey = 'reading_positions';
@@ -37,6 +38,21 @@ export function encodePositions(positions: ReadonlyMap<number, number>): string 
   return JSON.stringify(Object.fromEntries(sorted));
 }
 
+/** A backend that can also store at once, within the task (a page being unloaded). */
+export interface PositionBackend extends KeyValueBackend {
+  setNow?(key: string, value: string): void;
+}
+
+// In a browser the plugin keeps its values in localStorage under its prefix; writing there
+// directly is the one write that cannot be cut short by the page going away.
+const webBackend: PositionBackend = {
+  ...capacitorBackend,
+  setNow:
+    Capacitor.getPlatform() === 'web' && typeof localStorage !== 'undefined'
+      ? (key, value) => localStorage.setItem(`CapacitorStorage.${key}`, value)
+      : undefined,
+};
+
 export class PositionStore {
   private readonly positions: Map<number, number>;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,14 +60,14 @@ export class PositionStore {
   private writes: Promise<void> = Promise.resolve();
 
   private constructor(
-    private readonly backend: KeyValueBackend,
+    private readonly backend: PositionBackend,
     raw: string | null,
   ) {
     this.positions = decodePositions(raw);
   }
 
   /** Never fails: a store that cannot be read opens empty. */
-  static async open(backend: KeyValueBackend): Promise<PositionStore> {
+  static async open(backend: PositionBackend): Promise<PositionStore> {
     let raw: string | null = null;
     try {
       raw = await backend.get(positionsKey);
@@ -75,13 +91,24 @@ export class PositionStore {
     this.timer ??= setTimeout(() => void this.flush(), coalesceMs);
   }
 
-  /** Writes pending changes now (the page is being hidden); settles once they are stored. */
-  flush(): Promise<void> {
+  /**
+   * Writes pending changes now; settles once they are stored. `leaving`: the page is being
+   * hidden or unloaded, so the backend stores at once where it can.
+   */
+  flush(leaving = false): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.dirty) {
       this.dirty = false;
       const text = encodePositions(this.positions);
+      if (leaving && this.backend.setNow) {
+        try {
+          this.backend.setNow(positionsKey, text);
+          return this.writes;
+        } catch {
+          // stored the usual way below
+        }
+      }
       // Chained, so an earlier write can never land after a later one.
       this.writes = this.writes
         .then(() => this.backend.set(positionsKey, text))
@@ -96,7 +123,7 @@ export class PositionStore {
 
 let shared: Promise<PositionStore> | undefined;
 let opened: PositionStore | undefined;
-let backendInUse: KeyValueBackend = capacitorBackend;
+let backendInUse: PositionBackend = webBackend;
 
 /** The one store of the process, opened on first use. */
 export function getPositionStore(): Promise<PositionStore> {
@@ -104,7 +131,7 @@ export function getPositionStore(): Promise<PositionStore> {
     shared = PositionStore.open(backendInUse).then((store) => (opened = store));
     if (typeof document !== 'undefined') {
       // An app sent to the background may be ended without another word.
-      const flush = () => void opened?.flush();
+      const flush = () => void opened?.flush(true);
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') flush();
       });
@@ -120,7 +147,7 @@ export function openedPositionStore(): PositionStore | undefined {
 }
 
 /** Tests only: start over with another backend. */
-export function resetPositionStoreForTests(backend: KeyValueBackend): void {
+export function resetPositionStoreForTests(backend: PositionBackend): void {
   backendInUse = backend;
   shared = undefined;
   opened = undefined;

@@ -1,6 +1,7 @@
-// The list item around each verse entry: the entry, then what it carries beside it (the actions
-// button, the mark of a verse jumped to). Always positioned, so those can be placed over the
-// entry. A long press on the entry, outside its Arabic words, opens the verse's actions.
+// The list item around each verse entry (one item of the verse list for assistive technology):
+// the entry, then what it carries beside it (the actions button, the mark of a verse jumped to).
+// Always positioned, so those can be placed over the entry. A long press on the entry, outside
+// its Arabic words, opens the verse's actions.
 import type { CSSProperties } from 'react';
 import type { CustomItemComponent, CustomItemComponentProps } from 'virtua';
 import { useLongPress } from '../long_press';

@@ -150,15 +150,18 @@ export class ReaderPosition {
     if (verse !== undefined) withStore((store) => store.set(this.surahNumber, verse));
   }
 
-  /** The reader closes or the page is hidden: keep where the list stands, and store it now. */
-  keepNow(): void {
+  /**
+   * The reader closes, or the page is hidden (`leaving`): keep where the list stands, and store
+   * it now.
+   */
+  keepNow(leaving = false): void {
     clearTimeout(this.keepTimer);
     this.keepTimer = undefined;
     if (!this.keeps) return;
     // Once the user has moved the list, what stands at its top now is kept, whether or not its
     // last scroll has been reported yet.
     if (this.userMoved) this.keep();
-    withStore((store) => void store.flush());
+    withStore((store) => void store.flush(leaving));
   }
 
   /** The user says this is where they stopped; it holds until the list is moved again. */

@@ -46,9 +46,9 @@ export function usePositionKeeping(
     const input = () => position.userInput();
     const scrolled = () => position.scrolled();
     const hidden = () => {
-      if (document.visibilityState === 'hidden') position.keepNow();
+      if (document.visibilityState === 'hidden') position.keepNow(true);
     };
-    const leaving = () => position.keepNow();
+    const leaving = () => position.keepNow(true);
     for (const type of inputEvents) scroller.addEventListener(type, input, { passive: true });
     scroller.addEventListener('scroll', scrolled, { passive: true });
     document.addEventListener('visibilitychange', hidden);
