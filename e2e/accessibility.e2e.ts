@@ -32,25 +32,46 @@ async function axeFindings(page: Page, layerOpen: boolean): Promise<string[]> {
     // tell what a row's text stands on and leaves its contrast unchecked.
     await page.addStyleTag({ content: 'ion-ripple-effect { display: none !important; }' });
   }
-  const result = await page.evaluate(() =>
-    (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
-      resultTypes: ['violations', 'incomplete'],
-    }),
-  );
+  const result = await page.evaluate(async () => {
+    const found = await (window as unknown as { axe: typeof import('axe-core') }).axe.run(
+      document,
+      { resultTypes: ['violations', 'incomplete'] },
+    );
+    // Marks each undecided node that the screen's edge cuts through.
+    for (const v of found.incomplete)
+      for (const n of v.nodes) {
+        const el = typeof n.target[0] === 'string' ? document.querySelector(n.target[0]) : null;
+        const box = el?.getBoundingClientRect();
+        (n as { clipped?: boolean }).clipped =
+          !!box &&
+          (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth);
+      }
+    return found;
+  });
   // A contrast axe could not decide counts as a finding too, except:
   // - text too short for axe to judge (the numbers; the text colour table's tests check them);
   // - a surah's number over its ornament picture (the table checks it on the ornament's tint);
-  // - text behind an open layer's backdrop: it is checked at the step before the layer opens.
-  const undecidable = (target: string, key: unknown) =>
+  // - text behind an open layer's backdrop: it is checked at the step before the layer opens;
+  // - text cut by the screen's edge (a word of the entry at the foot of the reader): axe finds
+  //   nothing under its part beyond the edge and calls it overlapped; the words wholly on the
+  //   screen, in the same colours, are checked.
+  const undecidable = (target: string, key: unknown, clipped: boolean) =>
     key === 'shortTextContent' ||
     (key === 'imgNode' && target.includes('.surah-number-cell')) ||
-    (key === 'bgOverlap' && layerOpen);
+    (key === 'bgOverlap' && (layerOpen || clipped));
   const undecided = result.incomplete
     .filter((v) => v.id === 'color-contrast')
     .map((v) => ({
       ...v,
       nodes: v.nodes.filter(
-        (n) => !n.any.some((c) => undecidable(n.target.join(' '), c.data?.messageKey)),
+        (n) =>
+          !n.any.some((c) =>
+            undecidable(
+              n.target.join(' '),
+              c.data?.messageKey,
+              (n as { clipped?: boolean }).clipped ?? false,
+            ),
+          ),
       ),
     }));
   return [...result.violations, ...undecided].flatMap((v) =>

@@ -62,6 +62,21 @@ export function ReaderBody({
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<VirtualizerHandle>(null);
   const { onScroll, indicator } = useScrollIndicator(scrollRef);
+  // The entry the keys last focused stays built while it scrolls away, and while a dialog it
+  // opened has the focus: were it thrown away, focus would fall back to the page (and the next
+  // Tab start over from its top) instead of returning to it.
+  const [focusedEntry, setFocusedEntry] = useState<number>();
+  const keepMounted = useMemo(
+    () => (focusedEntry === undefined ? undefined : [focusedEntry]),
+    [focusedEntry],
+  );
+  const onListFocus = useCallback((e: React.FocusEvent<HTMLDivElement>) => {
+    const target = e.target as HTMLElement;
+    // A tap focuses the word it opens too; only focus that the keys move is kept.
+    if (!target.matches(':focus-visible')) return;
+    const entry = target.closest<HTMLElement>('[data-index]');
+    setFocusedEntry(entry ? Number(entry.dataset.index) : undefined);
+  }, []);
   // Entries that appear while the slider jumps, or while the list glides after a flick, hold the
   // list's size for them and fill in over the next frames, sharing a few cells a frame: a jump's
   // frame then lays out no cells at all, and a fast glide, which brings in a new entry every
@@ -187,7 +202,12 @@ export function ReaderBody({
     <IonContent scrollY={false}>
       {verses && sizing ? (
         <>
-          <div ref={scrollRef} className="vv-scroller thin-scroll" data-testid="verse-list">
+          <div
+            ref={scrollRef}
+            className="vv-scroller thin-scroll"
+            data-testid="verse-list"
+            onFocus={onListFocus}
+          >
             <Virtualizer
               ref={listRef}
               scrollRef={scrollRef}
@@ -197,6 +217,7 @@ export function ReaderBody({
               // Each slider jump builds a whole screen of new entries: only what is on screen
               // then, not the margin beyond it that a finger's scroll is given.
               bufferSize={sliding ? 0 : undefined}
+              keepMounted={keepMounted}
               onScroll={onListScroll}
               as={VerseList}
               item={item ?? VerseListItem}
