@@ -247,3 +247,14 @@ export async function fling(
   const frames = await page.evaluate(() => (window as unknown as FlingPage).__fling.frames);
   return { travelled, frames };
 }
+
+/** Slows the page's CPU by `rate`, as a mid-range phone's is against this machine's. */
+export async function slowPhone(
+  context: BrowserContext,
+  page: Page,
+  rate: number,
+): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}

@@ -8,7 +8,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { buildDatabase } from '../scripts/build-database';
 import { loadChapters, splitWords } from '../scripts/lib/sample_database';
+import { defaultCipher } from '../src/data/db/engine/node';
 import { cyrillicTexts } from './corpus';
 
 export const defaultBenchDir = path.resolve('node_modules/.cache/tervalin-bench');
@@ -79,4 +81,15 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const { out } = parseArgs({ options: { out: { type: 'string' } } }).values;
   const files = makeBenchInputs(path.resolve(out ?? defaultBenchDir));
   console.log(`Wrote ${files.meanings} and ${files.translations}`);
+}
+
+/** Builds the benches' database from the generated inputs; answers its file and the inputs. */
+export async function buildBenchDatabase(): Promise<{
+  file: string;
+  inputs: ReturnType<typeof makeBenchInputs>;
+}> {
+  const file = path.join(defaultBenchDir, 'database.db');
+  const inputs = makeBenchInputs(defaultBenchDir);
+  await buildDatabase({ ...inputs, out: file, cipher: defaultCipher() });
+  return { file, inputs };
 }

@@ -6,10 +6,7 @@
 //     entry painted with its words, beside a static page of the same screen (the limit).
 // Run: npx tsx bench/position.bench.ts (after npm run build)
 import fs from 'node:fs';
-import path from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { buildDatabase } from '../scripts/build-database';
-import { defaultCipher } from '../src/data/db/engine/node';
+import type { Page } from 'playwright-core';
 import {
   diskPhoneContext,
   diskProfileNote,
@@ -20,8 +17,9 @@ import {
   median,
   ratio,
   serveBuild,
+  slowPhone,
 } from './common';
-import { defaultBenchDir, makeBenchInputs } from './make-bench-inputs';
+import { buildBenchDatabase } from './make-bench-inputs';
 
 const cpuSlowdown = 4;
 const flicks = 40;
@@ -36,15 +34,7 @@ const appList = `${top} [data-testid="verse-list"]`;
 const log = (line: string): void => console.log(`[position] ${line}`);
 
 async function benchDatabase(): Promise<Buffer> {
-  const file = path.join(defaultBenchDir, 'database.db');
-  await buildDatabase({ ...makeBenchInputs(defaultBenchDir), out: file, cipher: defaultCipher() });
-  return fs.readFileSync(file);
-}
-
-async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return cdp;
+  return fs.readFileSync((await buildBenchDatabase()).file);
 }
 
 /** A fresh phone on the bench database; `keep` false switches position keeping off. */
@@ -72,7 +62,7 @@ async function session(database: Buffer, url: string, keep: boolean, positions?:
 
 async function flingSession(database: Buffer, url: string, keep: boolean) {
   const { context, page } = await session(database, url, keep);
-  const cdp = await slowPhone(context, page);
+  const cdp = await slowPhone(context, page, cpuSlowdown);
   await page.locator('[data-testid="surah-row-2"]').tap();
   await page.locator(`${top} [data-testid="verse-entry"] .vv-meaning`).first().waitFor();
   await page.waitForTimeout(500);
@@ -165,7 +155,7 @@ async function main(): Promise<void> {
       await page.getByRole('tab', { name: 'Хатчўп' }).tap();
       await page.locator('[data-testid="bookmark-resume"]').first().waitFor();
       await page.waitForTimeout(600);
-      await slowPhone(context, page);
+      await slowPhone(context, page, cpuSlowdown);
       opens.push(await timeResume(page));
       if (run === 0) {
         await page.waitForTimeout(2000); // the mark faded, every cell built
@@ -175,7 +165,7 @@ async function main(): Promise<void> {
 
       const staticContext = await diskPhoneContext({ serviceWorkers: 'block' });
       const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
-      await slowPhone(staticContext, staticPage);
+      await slowPhone(staticContext, staticPage, cpuSlowdown);
       await staticPage.goto(`${url}${staticName}`);
       limits.push(await firstContentfulPaint(staticPage));
       await staticContext.close();

@@ -16,8 +16,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { buildDatabase } from '../scripts/build-database';
-import { defaultCipher } from '../src/data/db/engine/node';
 import {
   busyWorkers,
   diskPhoneContext,
@@ -31,8 +29,9 @@ import {
   phone,
   ratio,
   serveBuild,
+  slowPhone,
 } from './common';
-import { defaultBenchDir, makeBenchInputs } from './make-bench-inputs';
+import { buildBenchDatabase } from './make-bench-inputs';
 
 const openRuns = 5;
 const sliderDrags = 3;
@@ -44,17 +43,9 @@ const staticListName = 'bench-reader-static-list.html';
 const log = (line: string): void => console.log(`[reader] ${line}`);
 
 async function benchDatabase(): Promise<{ file: string; words: number; verses: number }> {
-  const file = path.join(defaultBenchDir, 'database.db');
-  const inputs = makeBenchInputs(defaultBenchDir);
-  await buildDatabase({ ...inputs, out: file, cipher: defaultCipher() });
+  const { file, inputs } = await buildBenchDatabase();
   const count = (f: string) => fs.readFileSync(f, 'utf8').trimEnd().split('\n').length;
   return { file, words: count(inputs.meanings) - 1, verses: count(inputs.translations) };
-}
-
-async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return cdp;
 }
 
 async function newPhoneContext(database: Buffer): Promise<BrowserContext> {
@@ -168,7 +159,7 @@ async function openSurah2(database: Buffer, url: string) {
   const context = await newPhoneContext(database);
   const page = context.pages()[0] ?? (await context.newPage());
   await openHome(page, url);
-  const cdp = await slowPhone(context, page);
+  const cdp = await slowPhone(context, page, cpuSlowdown);
   await page.locator('[data-testid="surah-row-2"]').tap();
   await page.locator(`${top} [data-testid="verse-entry"] .vv-meaning`).first().waitFor();
   await page.waitForTimeout(500);
@@ -312,7 +303,7 @@ async function flingRun(database: Buffer, url: string, load: string): Promise<vo
   const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
   await staticPage.goto(`${url}${staticListName}`);
   await staticPage.waitForTimeout(1000);
-  const staticCdp = await slowPhone(staticContext, staticPage);
+  const staticCdp = await slowPhone(staticContext, staticPage, cpuSlowdown);
   const still = await fling(staticPage, staticCdp, {
     list: '[data-testid="verse-list"]',
     count: flicks,
@@ -355,7 +346,7 @@ async function main(): Promise<void> {
       const context = await newPhoneContext(database);
       const page = context.pages()[0] ?? (await context.newPage());
       await openHome(page, url);
-      await slowPhone(context, page);
+      await slowPhone(context, page, cpuSlowdown);
       opens.push(await timeOpen(page));
       if (run === 0) await writeStaticPage(page);
       // Again in the same session: the database's pages for this surah have been read once.
@@ -367,7 +358,7 @@ async function main(): Promise<void> {
 
       const staticContext = await diskPhoneContext({ serviceWorkers: 'block' });
       const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
-      await slowPhone(staticContext, staticPage);
+      await slowPhone(staticContext, staticPage, cpuSlowdown);
       limits.push(await timeStatic(staticPage, url));
       await staticContext.close();
     }

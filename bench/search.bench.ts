@@ -13,10 +13,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { build, type PreviewServer } from 'vite';
-import { buildDatabase } from '../scripts/build-database';
-import { defaultCipher } from '../src/data/db/engine/node';
 import {
   browser,
   diskPhoneContext,
@@ -27,8 +25,9 @@ import {
   ratio,
   serveBuild,
   serveDirectory,
+  slowPhone,
 } from './common';
-import { defaultBenchDir, makeBenchInputs } from './make-bench-inputs';
+import { buildBenchDatabase } from './make-bench-inputs';
 import type { QueryTiming, SearchHarness } from './search-harness/worker';
 
 const cpuSlowdown = 4;
@@ -63,15 +62,7 @@ const queries = [
 const letters = (query: string) => [...query].filter((c) => /\p{L}/u.test(c)).length;
 
 async function benchDatabase(): Promise<Buffer> {
-  const file = path.join(defaultBenchDir, 'database.db');
-  await buildDatabase({ ...makeBenchInputs(defaultBenchDir), out: file, cipher: defaultCipher() });
-  return fs.readFileSync(file);
-}
-
-async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return cdp;
+  return fs.readFileSync((await buildBenchDatabase()).file);
 }
 
 async function serveHarness(database: Buffer): Promise<{ server: PreviewServer; url: string }> {
@@ -98,7 +89,7 @@ async function perQuery(database: Buffer): Promise<void> {
     const context = await phoneContext(chromium, { serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto(url);
-    await slowPhone(context, page);
+    await slowPhone(context, page, cpuSlowdown);
     await page.waitForFunction(() => 'searchHarness' in window);
     const harness = await page.evaluateHandle(
       () => (window as unknown as { searchHarness: SearchHarness }).searchHarness,
@@ -266,7 +257,7 @@ async function inTheApp(database: Buffer): Promise<void> {
       }).observe({ type: 'longtask', buffered: true });
     });
     const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await slowPhone(context, page);
+    const cdp = await slowPhone(context, page, cpuSlowdown);
     await page.goto(url);
     await page.locator('[data-testid="surah-row-2"]').waitFor({ timeout: 60000 });
     await page.waitForFunction(
