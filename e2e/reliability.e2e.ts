@@ -130,7 +130,20 @@ async function damageCopy(context: BrowserContext, how: 'middle' | 'empty'): Pro
     async ({ name, how }) => {
       const root = await navigator.storage.getDirectory();
       const handle = await root.getFileHandle(name);
-      const writable = await handle.createWritable({ keepExistingData: how === 'middle' });
+      // The closed page's database worker lets go of the file a moment after the page goes (on
+      // a busy machine, a while): until then the file cannot be opened for writing.
+      const open = async (): Promise<FileSystemWritableFileStream> => {
+        for (let waited = 0; ; waited += 50) {
+          try {
+            return await handle.createWritable({ keepExistingData: how === 'middle' });
+          } catch (e) {
+            if ((e as DOMException).name !== 'NoModificationAllowedError' || waited > 20000)
+              throw e;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        }
+      };
+      const writable = await open();
       if (how === 'middle') {
         const garbage = crypto.getRandomValues(new Uint8Array(16 * 4096));
         await writable.write({ type: 'write', position: 1024 * 1024, data: garbage });

@@ -13,8 +13,11 @@ const settleMs = 300;
 const openSettleMs = 1000;
 /** After a jump, the entries wait this long before they fill in: another jump may follow. */
 const jumpRestMs = 50;
-/** How the user scrolls the list: a finger, the wheel, the keys, the scroll bar. */
-const userScrollEvents = ['touchstart', 'wheel', 'keydown', 'pointerdown'] as const;
+/**
+ * How the user scrolls the list: a finger, the wheel, the keys, the scroll bar, and focus moved
+ * into it by the keys (the browser scrolls the focused entry into view).
+ */
+const userScrollEvents = ['touchstart', 'wheel', 'keydown', 'pointerdown', 'focusin'] as const;
 
 export class ItemScrollController {
   private list: VirtualizerHandle | null = null;
