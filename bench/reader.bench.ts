@@ -350,7 +350,7 @@ async function main(): Promise<void> {
       opens.push(await timeOpen(page));
       if (run === 0) await writeStaticPage(page);
       // Again in the same session: the database's pages for this surah have been read once.
-      await page.locator(`${top} ion-button[aria-label="Orqaga"]`).tap();
+      await page.locator(`${top} ion-button[aria-label="Орқага"]`).tap();
       await page.locator('[data-testid="home-screen"]').waitFor();
       await page.waitForTimeout(600);
       reopens.push(await timeOpen(page));
