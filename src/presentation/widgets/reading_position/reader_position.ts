@@ -87,11 +87,13 @@ export class ReaderPosition {
   }
 
   /**
-   * Moves the list to the entry at `index`, at the top, and marks it. It jumps as the slider
-   * does, so that a slider move right after takes over.
+   * Moves the list to the entry at `index`, at the top, and marks it. It is held there, by where
+   * it stands on the screen, until the list has been still for a moment (the entries above it
+   * are measured meanwhile, and the list's whole-pixel scroll loses their half pixels); a slider
+   * move right after takes over.
    */
   showEntry(index: number): void {
-    this.state.itemScrollController.scrollTo(index, 0);
+    this.state.itemScrollController.jumpTo(index);
     this.mark(index);
   }
 
