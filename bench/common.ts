@@ -14,6 +14,12 @@ import {
 } from 'playwright-core';
 import { launchChromium, launchOptions, phone } from '../e2e/browser';
 
+/** How much slower than this machine the benches' phone is. */
+export const cpuSlowdown = 4;
+/** The benches' fling: this many flicks of a thumb, at this speed (px/ms). */
+export const flicks = 40;
+export const flickSpeed = 3.5;
+
 export { phone };
 
 export async function serveBuild(): Promise<{ server: PreviewServer; url: string }> {
@@ -182,7 +188,7 @@ type FlingPage = {
 export async function fling(
   page: Page,
   cdp: CDPSession,
-  { list, count, speed = 3.5 }: FlingOptions,
+  { list, count, speed = flickSpeed }: FlingOptions,
 ): Promise<FlingResult> {
   const moves = 9;
   const moveMs = 8;

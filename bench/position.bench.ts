@@ -18,12 +18,12 @@ import {
   ratio,
   serveBuild,
   slowPhone,
+  cpuSlowdown,
+  flicks,
+  flickSpeed,
 } from './common';
 import { buildBenchDatabase } from './make-bench-inputs';
 
-const cpuSlowdown = 4;
-const flicks = 40;
-const flickSpeed = 3.5;
 /** Sessions per side of the fling comparison, taken in the order with, without, without, with. */
 const flingPairs = 2;
 const openRuns = 5;

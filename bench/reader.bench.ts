@@ -30,14 +30,14 @@ import {
   ratio,
   serveBuild,
   slowPhone,
+  cpuSlowdown,
+  flicks,
+  flickSpeed,
 } from './common';
 import { buildBenchDatabase } from './make-bench-inputs';
 
 const openRuns = 5;
 const sliderDrags = 3;
-const flicks = 40;
-const flickSpeed = 3.5;
-const cpuSlowdown = 4;
 const staticName = 'bench-reader-static.html';
 const staticListName = 'bench-reader-static-list.html';
 const log = (line: string): void => console.log(`[reader] ${line}`);

@@ -26,11 +26,11 @@ import {
   serveBuild,
   serveDirectory,
   slowPhone,
+  cpuSlowdown,
 } from './common';
 import { buildBenchDatabase } from './make-bench-inputs';
 import type { QueryTiming, SearchHarness } from './search-harness/worker';
 
-const cpuSlowdown = 4;
 const runs = 7;
 const log = (line: string): void => console.log(`[search] ${line}`);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
