@@ -3,7 +3,8 @@
 // read at WCAG AA (4.5:1; 3:1 for large text and for icons that carry meaning): where the
 // designed colour does not, only its lightness moves (hue and saturation kept), just as far as
 // AA needs: lighter in the dark theme, darker in the light one. A designed colour that already
-// reads is kept as it is.
+// reads is kept as it is. The stylesheets take both the colours and the surfaces from here, and
+// e2e/text_colors.e2e.ts reads every pair as the browser draws it.
 import { cssColor, type ThemeData } from './theme_data';
 
 export const minimumContrast = 4.5;
