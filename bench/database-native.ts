@@ -2,7 +2,7 @@
 // (better-sqlite3) against an unencrypted copy of the packaged database, built with
 //   npx tsx scripts/build-database.ts --plain --out FILE
 // better-sqlite3 is an optional peer, left out of `npm install` (it compiles from source where no
-// prebuilt binary downloads): `npm install --no-save better-sqlite3@12.11.1` adds it.
+// prebuilt binary downloads): `npm install --no-save --save-peer better-sqlite3@12.11.1` adds it.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';

@@ -218,7 +218,7 @@ async function main(): Promise<void> {
   if (!Database) {
     log(
       'native SQLite skipped: better-sqlite3 is not installed ' +
-        '(npm install --no-save better-sqlite3@12.11.1 adds it; it may need a C toolchain)',
+        '(npm install --no-save --save-peer better-sqlite3@12.11.1 adds it; it may need a C toolchain)',
     );
   }
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tervalin-db-bench-'));
