@@ -270,7 +270,8 @@ async function main(): Promise<void> {
     const plain = (o: BenchOperation) => median(samples.plain.operations[o]);
     log(
       `headless Chromium, phone profile; medians of ${runs} opens and of ${runs}×${iterations} ` +
-        `calls (native: best of ${runs} medians of ${iterations}); surah 2 = ${samples.cipher.rows.getZoyatContent} verses, ` +
+        `calls${Database ? ` (native: best of ${runs} medians of ${iterations})` : ''}; ` +
+        `surah 2 = ${samples.cipher.rows.getZoyatContent} verses, ` +
         `${samples.cipher.rows.getWord} words; ${bookmarks} bookmarks`,
     );
     log(
