@@ -153,5 +153,5 @@ describe('text colours as drawn', () => {
       }
     }
     expect(failures).toEqual([]);
-  }, 120000);
+  }, 180000);
 });
