@@ -1,38 +1,148 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VirtualizerHandle } from 'virtua';
 import { ItemScrollController } from './item_scroll_controller';
 
-afterEach(() => vi.useRealTimers());
+const viewport = 800;
+const estimate = 100;
+// True heights with fractions, which a scroll position kept in whole pixels loses.
+const heights = Array.from({ length: 60 }, (_, i) => 130.4 + (i % 4) * 21.3);
 
-// Entries of 100 px; the list's offset follows the scroller, as the real list's does.
-function fakeList(scroller: HTMLElement) {
-  return {
-    get scrollOffset() {
-      return scroller.scrollTop;
+/**
+ * A list that behaves as the reader's does: entries count at the estimate until they are drawn,
+ * then grow to their true height over two frames (their cells coming in); those above the screen
+ * are drawn only once the list has been still for a few frames; and when an entry above the top
+ * changes, the list moves the scroll position by the change, which the scroller rounds to a
+ * whole pixel.
+ */
+function measuredList() {
+  const sizes = heights.map(() => estimate);
+  const offset = (index: number) => sizes.slice(0, index).reduce((a, b) => a + b, 0);
+  const total = () => offset(sizes.length);
+  const scroller = document.createElement('div');
+  let top = 0;
+  Object.defineProperty(scroller, 'clientHeight', { get: () => viewport });
+  Object.defineProperty(scroller, 'scrollTop', {
+    get: () => top,
+    set: (v: number) => void (top = Math.round(Math.min(Math.max(0, v), total() - viewport))),
+  });
+  let last = top;
+  let still = 0;
+  const grow = () => {
+    still = top === last ? still + 1 : 0;
+    last = top;
+    const first = heights.findIndex((_, i) => offset(i + 1) > top);
+    let end = first;
+    while (end < sizes.length && offset(end) < top + viewport) end++;
+    const from = still >= 3 ? Math.max(0, first - 3) : first;
+    for (let i = from; i < end; i++) {
+      const change = Math.min(heights[i] - sizes[i], (heights[i] - estimate) / 2 + 0.01);
+      if (change <= 0) continue;
+      const above = offset(i) < top;
+      sizes[i] += change;
+      if (above) scroller.scrollTop = top + change;
+    }
+    last = top;
+    requestAnimationFrame(grow);
+  };
+  requestAnimationFrame(grow);
+  const list = {
+    getItemOffset: offset,
+    get scrollSize() {
+      return total();
     },
-    scrollSize: 100_000,
-    viewportSize: 800,
-    getItemOffset: (index: number) => index * 100,
   } as unknown as VirtualizerHandle;
+  /** How far the entry's top stands below the top of the visible area. */
+  const shown = (index: number) => offset(index) - top;
+  return { list, scroller, shown, end: () => total() - viewport };
 }
 
-it.each([
-  ['a key', (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Home' }))],
-  ['the scroll bar', (el: HTMLElement) => el.dispatchEvent(new PointerEvent('pointerdown'))],
-  ['a jump of the application', (_el: HTMLElement, c: ItemScrollController) => c.jumpTo(0)],
-])('a jump gives way to %s 100 ms after it, while it still settles', async (_name, start) => {
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-  const scroller = document.createElement('div');
-  const list = fakeList(scroller);
-  list.scrollToIndex = (index: number) => void (scroller.scrollTop = index * 100);
+function attached() {
+  const { list, scroller, shown, end } = measuredList();
   const controller = new ItemScrollController();
-  controller.attach(list, 500, scroller);
-  controller.scrollTo(40, 0); // the slider's jump
-  expect(scroller.scrollTop).toBe(4000);
-  vi.advanceTimersByTime(100);
-  start(scroller, controller);
-  scroller.scrollTop = 0; // where that scroll takes the list
-  vi.advanceTimersByTime(1000);
-  expect(scroller.scrollTop).toBe(0);
+  const jumps = vi.fn();
+  controller.attach(list, heights.length, scroller, jumps);
+  return { controller, scroller, shown, end, jumps };
+}
+
+const frames = (ms: number) => vi.advanceTimersByTime(ms);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('where a scroll lands, the entries measured as they come', () => {
+  it.each([
+    ['a jump', 40, (c: ItemScrollController) => c.jumpTo(40)],
+    ['a jump back up', 12, (c: ItemScrollController) => (c.jumpTo(40), frames(100), c.jumpTo(12))],
+    ['a glide', 40, (c: ItemScrollController) => c.glideTo(40, 50)],
+    [
+      'a glide cutting off a jump',
+      25,
+      (c: ItemScrollController) => (c.jumpTo(40), c.glideTo(25, 50)),
+    ],
+  ])('%s: its entry at the top, to the pixel, once all is measured', (_kind, target, scroll) => {
+    const { controller, shown } = attached();
+    scroll(controller);
+    frames(5000);
+    expect(Math.abs(shown(target))).toBeLessThanOrEqual(0.5);
+  });
+
+  it.each([
+    ['the last entry', heights.length - 1],
+    ['past the end', heights.length + 5],
+  ])('a jump to %s goes as far as the list scrolls', (_kind, index) => {
+    const { controller, scroller, end } = attached();
+    controller.jumpTo(index);
+    frames(5000);
+    expect(scroller.scrollTop).toBe(Math.round(end()));
+  });
+
+  it('a jump is there in its own frame; a glide takes its time', () => {
+    const { controller, shown } = attached();
+    controller.jumpTo(40);
+    expect(shown(40)).toBe(0);
+    controller.glideTo(10, 100);
+    frames(50);
+    expect(shown(10)).toBeLessThan(-100);
+    expect(shown(40)).toBeGreaterThan(100);
+  });
+
+  it('tells the reader before each jump, not before a glide', () => {
+    const { controller, jumps } = attached();
+    controller.jumpTo(40);
+    controller.jumpComing();
+    controller.glideTo(5, 50);
+    expect(jumps).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets the list go once it is still: a later scroll of its own is not undone', () => {
+    const { controller, scroller, shown } = attached();
+    controller.jumpTo(40);
+    frames(5000);
+    scroller.scrollTop = 1000;
+    frames(2000);
+    expect(shown(40)).toBeGreaterThan(viewport);
+  });
+});
+
+describe('a jump gives way', () => {
+  it.each([
+    ['a finger', (el: HTMLElement) => el.dispatchEvent(new Event('touchstart'))],
+    ['the wheel', (el: HTMLElement) => el.dispatchEvent(new Event('wheel'))],
+    ['a key', (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Home' }))],
+    ['the scroll bar', (el: HTMLElement) => el.dispatchEvent(new PointerEvent('pointerdown'))],
+    ['focus the keys move', (el: HTMLElement) => el.dispatchEvent(new FocusEvent('focusin'))],
+    ['a jump of the application', (_el: HTMLElement, c: ItemScrollController) => c.jumpTo(0)],
+    ['stop', (_el: HTMLElement, c: ItemScrollController) => c.stop()],
+  ])('to %s 100 ms after it, while it still settles', (_name, start) => {
+    const { controller, scroller } = attached();
+    controller.jumpTo(40);
+    frames(100);
+    start(scroller, controller);
+    scroller.scrollTop = 0; // where that scroll takes the list
+    frames(1000);
+    expect(scroller.scrollTop).toBe(0);
+  });
 });

@@ -178,10 +178,15 @@ describe('slider scrolls', () => {
   function sliding(reader: Reader) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const state = create(reader, undefined as unknown as DatabaseHelper);
+    // When each scroll starts, to which index, and over how long (0: a jump).
     const scrolls: [number, number, number][] = [];
     const started = Date.now();
-    vi.spyOn(state.itemScrollController, 'scrollTo').mockImplementation((index, ms) => {
+    const controller = state.itemScrollController;
+    vi.spyOn(controller, 'glideTo').mockImplementation((index, ms) => {
       scrolls.push([Date.now() - started, index, ms]);
+    });
+    vi.spyOn(controller, 'jumpTo').mockImplementation((index) => {
+      scrolls.push([Date.now() - started, index, 0]);
     });
     return { state, scrolls };
   }
@@ -203,7 +208,7 @@ describe('slider scrolls', () => {
   });
 
   it.each<Reader>(['surah', 'bookmark'])(
-    '%s: a burst scrolls once, 40 ms after its last change, over 10 ms',
+    '%s: a burst jumps once, 40 ms after its last change',
     (reader) => {
       const { state, scrolls } = sliding(reader);
       for (const value of [5, 7, 9]) {
@@ -211,7 +216,7 @@ describe('slider scrolls', () => {
         vi.advanceTimersByTime(30);
       }
       vi.advanceTimersByTime(500);
-      expect(scrolls).toEqual([[100, 8, 10]]);
+      expect(scrolls).toEqual([[100, 8, 0]]);
     },
   );
 

@@ -5,7 +5,13 @@ import { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import { WordsModel } from '../../../data/models/words_model';
 import { Preferences } from '../../../core/preferences/preferences';
 import { DebouncedReaderState } from './reader_state';
-import { VerseView, restCells, serveShownFirst, type VerseViewProps } from './verse_view';
+import {
+  VerseView,
+  restAfterJump,
+  restCells,
+  serveShownFirst,
+  type VerseViewProps,
+} from './verse_view';
 
 // The longest verse has 128 words; it lies between two short ones, its words listed out of
 // verse order.
@@ -223,6 +229,8 @@ describe('entries that appear while the list jumps', () => {
       }
       open() {}
     })();
+    // Wired as the reader's list wires it; no list, so the slider's jumps go nowhere.
+    reader.itemScrollController.attach(null, 0, null, restAfterJump);
     const { container } = render(entry(3, words, 7, () => 300));
     // Jumps and slider moves a frame apart, for half a second: the entry waits through them all.
     for (let f = 0; f < 30; f++) {

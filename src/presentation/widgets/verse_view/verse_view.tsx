@@ -92,6 +92,11 @@ export function restCells(ms: number): void {
   restUntil = performance.now() + ms;
 }
 
+/** After a jump, the entries wait this long before they fill in: another jump may follow. */
+const jumpRestMs = 50;
+/** What a list's jumps tell the entries (the scroll controller's `beforeJump`). */
+export const restAfterJump = () => restCells(jumpRestMs);
+
 function serveWaiting() {
   servingFrame = 0;
   if (performance.now() < restUntil) {

@@ -55,8 +55,8 @@ export function useTabPager(count: number, edgeGuardPx = 0): TabPager {
   const indicatorRef = useRef<HTMLSpanElement>(null);
   const viewRef = useRef<HTMLDivElement>(null);
   const position = useRef(0);
-  const settleToken = useRef(0);
-  const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  /** The page the track slides to now, until the slide is over. */
+  const sliding = useRef<number | undefined>(undefined);
   const edgeGuard = useRef(edgeGuardPx);
   edgeGuard.current = edgeGuardPx;
   const indexRef = useRef(index);
@@ -65,6 +65,7 @@ export function useTabPager(count: number, edgeGuardPx = 0): TabPager {
 
   const setPosition = useCallback((pos: number, animated: boolean) => {
     position.current = pos;
+    if (!animated) sliding.current = undefined; // a finger has caught the track
     const transition = animated ? `transform ${settleMs}ms ${settleEasing}` : 'none';
     const track = trackRef.current;
     if (track) {
@@ -91,22 +92,42 @@ export function useTabPager(count: number, edgeGuardPx = 0): TabPager {
     setShown((s) => (pages.every((p) => s.includes(p)) ? s : [...new Set([...s, ...pages])]));
   }, []);
 
+  // Once the slide is over (or cut off: the page hidden, say) only the target stays in view.
+  const slid = useCallback(() => {
+    const target = sliding.current;
+    sliding.current = undefined;
+    if (target !== undefined) setShown([target]);
+  }, []);
+
   const animateTo = useCallback(
     (target: number) => {
-      const token = ++settleToken.current;
       setIndex(target);
       showAlso([target]);
+      // A track already there has no transition, and no end of one to wait for.
+      const moves = Math.abs(currentPosition() - target) > 1e-3;
+      sliding.current = target;
       setPosition(target, true);
-      clearTimeout(settleTimer.current);
-      // Once the slide is over only the target stays in view.
-      settleTimer.current = setTimeout(() => {
-        if (token === settleToken.current) setShown([target]);
-      }, settleMs + 50);
+      if (!moves) slid();
     },
-    [setPosition, showAlso],
+    [currentPosition, setPosition, showAlso, slid],
   );
 
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  useEffect(() => {
+    const track = trackRef.current;
+    if (!track) return;
+    const ended = (e: TransitionEvent) => {
+      if (e.target !== track || e.propertyName !== 'transform') return;
+      // A slide cut off by the next one has not ended.
+      if (track.getAnimations().some((a) => a.playState === 'running')) return;
+      slid();
+    };
+    track.addEventListener('transitionend', ended);
+    track.addEventListener('transitioncancel', ended);
+    return () => {
+      track.removeEventListener('transitionend', ended);
+      track.removeEventListener('transitioncancel', ended);
+    };
+  }, [slid]);
 
   // First placement, once the row and the view are mounted; later moves animate.
   useLayoutEffect(() => setPosition(indexRef.current, false), [setPosition]);
