@@ -5,8 +5,9 @@ import { ItemScrollController } from './item_scroll_controller';
 
 const viewport = 800;
 const estimate = 100;
-// True heights with fractions, which a scroll position kept in whole pixels loses.
-const heights = Array.from({ length: 60 }, (_, i) => 130.4 + (i % 4) * 21.3);
+// True heights whose growth comes in steps of x.4 px, a fraction that a scroll position kept in
+// whole pixels loses each time.
+const heights = Array.from({ length: 60 }, (_, i) => 130.8 + (i % 4) * 22);
 
 /**
  * A list that behaves as the reader's does: entries count at the estimate until they are drawn,
@@ -36,7 +37,7 @@ function measuredList() {
     while (end < sizes.length && offset(end) < top + viewport) end++;
     const from = still >= 3 ? Math.max(0, first - 3) : first;
     for (let i = from; i < end; i++) {
-      const change = Math.min(heights[i] - sizes[i], (heights[i] - estimate) / 2 + 0.01);
+      const change = Math.min(heights[i] - sizes[i], (heights[i] - estimate) / 2);
       if (change <= 0) continue;
       const above = offset(i) < top;
       sizes[i] += change;
@@ -65,12 +66,38 @@ function attached() {
   return { controller, scroller, shown, end, jumps };
 }
 
-const frames = (ms: number) => vi.advanceTimersByTime(ms);
+// Frames driven by hand, each `frameMs` long (a busy phone's may take hundreds).
+let waiting = new Map<number, FrameRequestCallback>();
+let ids = 0;
+function frames(ms: number, frameMs = 16) {
+  for (let t = 0; t < ms; t += frameMs) {
+    vi.advanceTimersByTime(frameMs);
+    const due = waiting;
+    waiting = new Map();
+    for (const callback of due.values()) callback(performance.now());
+  }
+}
+
+/** Once the list is still, a scroll that does not come from the user is not undone either. */
+function letsGo(scroller: HTMLElement) {
+  scroller.scrollTop = 0;
+  frames(500);
+  expect(scroller.scrollTop).toBe(0);
+}
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({ toFake: ['performance'] });
+  waiting = new Map();
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    waiting.set(++ids, callback);
+    return ids;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => waiting.delete(id));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('where a scroll lands, the entries measured as they come', () => {
   it.each([
@@ -83,10 +110,18 @@ describe('where a scroll lands, the entries measured as they come', () => {
       (c: ItemScrollController) => (c.jumpTo(40), c.glideTo(25, 50)),
     ],
   ])('%s: its entry at the top, to the pixel, once all is measured', (_kind, target, scroll) => {
-    const { controller, shown } = attached();
+    const { controller, scroller, shown } = attached();
     scroll(controller);
     frames(5000);
     expect(Math.abs(shown(target))).toBeLessThanOrEqual(0.5);
+    letsGo(scroller);
+  });
+
+  it('a jump on a busy phone, its frames 400 ms apart, lands as well', () => {
+    const { controller, shown } = attached();
+    controller.jumpTo(40);
+    frames(20_000, 400);
+    expect(Math.abs(shown(40))).toBeLessThanOrEqual(0.5);
   });
 
   it.each([
@@ -97,6 +132,7 @@ describe('where a scroll lands, the entries measured as they come', () => {
     controller.jumpTo(index);
     frames(5000);
     expect(scroller.scrollTop).toBe(Math.round(end()));
+    letsGo(scroller);
   });
 
   it('a jump is there in its own frame; a glide takes its time', () => {
@@ -115,15 +151,6 @@ describe('where a scroll lands, the entries measured as they come', () => {
     controller.jumpComing();
     controller.glideTo(5, 50);
     expect(jumps).toHaveBeenCalledTimes(2);
-  });
-
-  it('lets the list go once it is still: a later scroll of its own is not undone', () => {
-    const { controller, scroller, shown } = attached();
-    controller.jumpTo(40);
-    frames(5000);
-    scroller.scrollTop = 1000;
-    frames(2000);
-    expect(shown(40)).toBeGreaterThan(viewport);
   });
 });
 
