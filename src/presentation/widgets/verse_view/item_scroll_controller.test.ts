@@ -13,8 +13,8 @@ const heights = Array.from({ length: 60 }, (_, i) => 130.8 + (i % 4) * 22);
  * A list that behaves as the reader's does: entries count at the estimate until they are drawn,
  * then grow to their true height over two frames (their cells coming in); those above the screen
  * are drawn only once the list has been still for a few frames; and when an entry above the top
- * changes, the list moves the scroll position by the change, which the scroller rounds to a
- * whole pixel.
+ * changes, the list moves the scroll position by the change once it has drawn again, a frame
+ * later, and the scroller rounds that to a whole pixel.
  */
 function measuredList() {
   const sizes = heights.map(() => estimate);
@@ -29,7 +29,10 @@ function measuredList() {
   });
   let last = top;
   let still = 0;
+  let shift = 0;
   const grow = () => {
+    if (shift) scroller.scrollTop = top + shift;
+    shift = 0;
     still = top === last ? still + 1 : 0;
     last = top;
     const first = heights.findIndex((_, i) => offset(i + 1) > top);
@@ -41,7 +44,7 @@ function measuredList() {
       if (change <= 0) continue;
       const above = offset(i) < top;
       sizes[i] += change;
-      if (above) scroller.scrollTop = top + change;
+      if (above) shift += change;
     }
     last = top;
     requestAnimationFrame(grow);
@@ -78,11 +81,15 @@ function frames(ms: number, frameMs = 16) {
   }
 }
 
-/** Once the list is still, a scroll that does not come from the user is not undone either. */
+/**
+ * Once the list is still, the jump is over: even a move as small as the list's own corrections,
+ * and from no input of the user's, is not undone.
+ */
 function letsGo(scroller: HTMLElement) {
-  scroller.scrollTop = 0;
+  scroller.scrollTop += 2; // where the list cannot go further, it stays
+  const moved = scroller.scrollTop;
   frames(500);
-  expect(scroller.scrollTop).toBe(0);
+  expect(scroller.scrollTop).toBe(moved);
 }
 
 beforeEach(() => {
@@ -164,12 +171,22 @@ describe('a jump gives way', () => {
     ['a jump of the application', (_el: HTMLElement, c: ItemScrollController) => c.jumpTo(0)],
     ['stop', (_el: HTMLElement, c: ItemScrollController) => c.stop()],
   ])('to %s 100 ms after it, while it still settles', (_name, start) => {
-    const { controller, scroller } = attached();
+    const { controller, scroller, shown } = attached();
     controller.jumpTo(40);
     frames(100);
     start(scroller, controller);
-    scroller.scrollTop = 0; // where that scroll takes the list
+    // The first pixels of that scroll, no more than one of the list's own corrections.
+    scroller.scrollTop -= 2;
     frames(1000);
-    expect(scroller.scrollTop).toBe(0);
+    expect(shown(40)).toBeGreaterThan(1.5);
+  });
+
+  it('to a scroll that none of the list’s corrections accounts for (an assistive reader’s)', () => {
+    const { controller, scroller, shown } = attached();
+    controller.jumpTo(40);
+    frames(100);
+    scroller.scrollTop -= viewport;
+    frames(1000);
+    expect(shown(40)).toBeGreaterThan(viewport / 2);
   });
 });

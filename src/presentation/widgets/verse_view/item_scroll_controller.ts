@@ -12,6 +12,8 @@ const quietMs = 1000;
 const quietFrames = 20;
 /** The entry counts as at the top within this distance (the scroll position snaps to pixels). */
 const slackPx = 0.5;
+/** What the list's corrections may differ from the changes they make up for. */
+const roundingPx = 2;
 /**
  * How the user scrolls the list: a finger, the wheel, the keys, the scroll bar, and focus moved
  * into it by the keys (the browser scrolls the focused entry into view).
@@ -20,6 +22,37 @@ const userScrollEvents = ['touchstart', 'wheel', 'keydown', 'pointerdown', 'focu
 
 /** One frame of a jump's work; false once it is over. */
 type Step = (now: number) => boolean;
+
+/**
+ * What a scroll under way knows of the list: where it left the scroll position, and how far the
+ * list itself may still move it. The list moves its scroll position for each change in the
+ * heights above the screen, but only once it has drawn again, which may be frames later.
+ */
+class Watch {
+  /** The scroll position that puts the entry at the top, at the last frame. */
+  wanted = NaN;
+  /** The scroll position the last frame left. */
+  landed = NaN;
+  private size = NaN;
+  /** Height changes the list has not yet made up for by moving (at most). */
+  private owed = 0;
+
+  /**
+   * Takes in where things stand at the start of a frame; false when the scroll position has moved
+   * by more than the list's own corrections can account for: someone else is scrolling.
+   */
+  ownMoves(top: number, at: number, size: number): boolean {
+    if (!Number.isNaN(this.size)) this.owed += Math.abs(size - this.size);
+    this.size = size;
+    if (Number.isNaN(this.landed)) return true;
+    const moved = top - this.landed;
+    if (Math.abs(moved) <= roundingPx) return true;
+    const unexplained = Math.abs(moved - (at - this.wanted));
+    if (unexplained > this.owed + roundingPx) return false;
+    this.owed = Math.max(0, this.owed - unexplained);
+    return true;
+  }
+}
 
 export class ItemScrollController {
   private list: VirtualizerHandle | null = null;
@@ -66,11 +99,15 @@ export class ItemScrollController {
     if (target === undefined || !scroller) return;
     const from = scroller.scrollTop;
     const started = performance.now();
+    const watch = new Watch();
     let settle: Step | undefined;
     this.run((now) => {
       const t = (now - started) / durationMs;
-      if (settle || t >= 1) return (settle ??= this.settling(target))(now);
-      scroller.scrollTop = from + (this.placeOf(target) - from) * Math.max(0, t);
+      if (settle || t >= 1) return (settle ??= this.settling(target, watch))(now);
+      const at = this.placeOf(target);
+      if (!watch.ownMoves(scroller.scrollTop, at, this.list?.scrollSize ?? 0)) return false;
+      scroller.scrollTop = from + (at - from) * Math.max(0, t);
+      [watch.wanted, watch.landed] = [at, scroller.scrollTop];
       return true;
     }, false);
   }
@@ -102,26 +139,25 @@ export class ItemScrollController {
    * Puts the entry's top at the top of the visible area, and back there at the start of each
    * frame while entries being measured move it (the list moves its scroll position by each
    * change in the heights above, in whole pixels, and loses the fractions). Over once neither
-   * the entry's place nor the scroll position has changed for a while. Only the user's own
-   * input, or the next scroll this controller starts, ends it sooner: positions alone do not
-   * tell another's scroll from the list's own corrections.
+   * the entry's place nor the scroll position has changed for a while, or once something else
+   * scrolls the list: the user's input, the next scroll this controller starts, or a scroll that
+   * none of the list's own corrections accounts for (an assistive reader's, a script's).
    */
-  private settling(target: number): Step {
-    let wanted = NaN;
-    let landed = NaN;
+  private settling(target: number, watch = new Watch()): Step {
     let since = 0;
     let still = 0;
     return (now) => {
       const scroller = this.scroller;
       if (!scroller) return false;
       const at = this.placeOf(target);
-      if (at !== wanted || scroller.scrollTop !== landed) {
-        [wanted, since, still] = [at, now, 0];
-        if (Math.abs(scroller.scrollTop - at) > slackPx) scroller.scrollTop = at;
-        landed = scroller.scrollTop;
-        return true;
-      }
-      return ++still < quietFrames || now - since < quietMs;
+      const top = scroller.scrollTop;
+      if (at === watch.wanted && top === watch.landed)
+        return ++still < quietFrames || now - since < quietMs;
+      if (!watch.ownMoves(top, at, this.list?.scrollSize ?? 0)) return false;
+      [since, still] = [now, 0];
+      if (Math.abs(top - at) > slackPx) scroller.scrollTop = at;
+      [watch.wanted, watch.landed] = [at, scroller.scrollTop];
+      return true;
     };
   }
 
