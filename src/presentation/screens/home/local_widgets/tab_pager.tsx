@@ -240,6 +240,7 @@ export function TabView({ pager, pages }: { pager: TabPager; pages: readonly Rea
     let drag: Drag | null = null;
 
     const onStart = (e: TouchEvent) => {
+      follow(e.target);
       if (e.touches.length !== 1) {
         drag = null;
         return;
@@ -270,9 +271,11 @@ export function TabView({ pager, pages }: { pager: TabPager; pages: readonly Rea
         drag.lock = 'x';
         // The row under the finger was not tapped: drop its pressed look and ripple.
         document.dispatchEvent(new CustomEvent('ionGestureCaptured'));
-        // Catch the track where it is, even mid-slide, and follow from here.
+        // Catch the track where it is, even mid-slide, and follow from the slop's edge: on a busy
+        // phone the moves may come gathered into one, and a swipe that follows only from that
+        // one would go nowhere.
         drag.startPos = wiring.currentPosition();
-        drag.x0 = t.clientX;
+        drag.x0 += Math.sign(dx) * touchSlopPx;
       }
       if (drag.lock !== 'x') return;
       if (e.cancelable) e.preventDefault();
@@ -308,15 +311,25 @@ export function TabView({ pager, pages }: { pager: TabPager; pages: readonly Rea
     const onTouchEnd = () => onEnd(false);
     const onTouchCancel = () => onEnd(true);
 
+    // A touch's moves go to the element it started on, even once a page has rebuilt and that
+    // element has left the document (a list that arrives under the finger): they are heard
+    // there, not where they would bubble to.
+    let source: EventTarget | null = null;
+    const follow = (target: EventTarget | null) => {
+      if (target === source) return;
+      source?.removeEventListener('touchmove', onMove as EventListener);
+      source?.removeEventListener('touchend', onTouchEnd);
+      source?.removeEventListener('touchcancel', onTouchCancel);
+      source = target;
+      source?.addEventListener('touchmove', onMove as EventListener, { passive: false });
+      source?.addEventListener('touchend', onTouchEnd);
+      source?.addEventListener('touchcancel', onTouchCancel);
+    };
+
     view.addEventListener('touchstart', onStart, { passive: true });
-    view.addEventListener('touchmove', onMove, { passive: false });
-    view.addEventListener('touchend', onTouchEnd);
-    view.addEventListener('touchcancel', onTouchCancel);
     return () => {
       view.removeEventListener('touchstart', onStart);
-      view.removeEventListener('touchmove', onMove);
-      view.removeEventListener('touchend', onTouchEnd);
-      view.removeEventListener('touchcancel', onTouchCancel);
+      follow(null);
     };
   }, [viewRef]);
 
