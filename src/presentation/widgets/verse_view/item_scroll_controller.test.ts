@@ -12,12 +12,14 @@ const heights = Array.from({ length: 60 }, (_, i) => 130.8 + (i % 4) * 22);
 /**
  * A list that behaves as the reader's does: entries count at the estimate until they are drawn,
  * then grow to their true height over two frames (their cells coming in); those above the screen
- * are drawn only once the list has been still for a few frames; and when an entry above the top
- * changes, the list moves the scroll position by the change once it has drawn again, a frame
- * later, and the scroller rounds that to a whole pixel.
+ * are drawn only once the list has been still for a few frames, and then grow one at a time,
+ * every `aboveEvery` frames; when an entry above the top changes, the list moves the scroll position by the change
+ * once it has drawn again, a frame later, and the scroller rounds that to a whole pixel.
  */
-function measuredList() {
+function measuredList(aboveEvery = 1) {
   const sizes = heights.map(() => estimate);
+  let drawn: number[] = [];
+  let frame = 0;
   const offset = (index: number) => sizes.slice(0, index).reduce((a, b) => a + b, 0);
   const total = () => offset(sizes.length);
   const scroller = document.createElement('div');
@@ -31,6 +33,7 @@ function measuredList() {
   let still = 0;
   let shift = 0;
   const grow = () => {
+    frame++;
     if (shift) scroller.scrollTop = top + shift;
     shift = 0;
     still = top === last ? still + 1 : 0;
@@ -39,10 +42,15 @@ function measuredList() {
     let end = first;
     while (end < sizes.length && offset(end) < top + viewport) end++;
     const from = still >= 3 ? Math.max(0, first - 3) : first;
+    drawn = [];
+    let grewAbove = false;
     for (let i = from; i < end; i++) {
+      drawn.push(i);
+      const above = offset(i) < top;
+      if (above && (grewAbove || frame % aboveEvery)) continue;
       const change = Math.min(heights[i] - sizes[i], (heights[i] - estimate) / 2);
       if (change <= 0) continue;
-      const above = offset(i) < top;
+      grewAbove ||= above;
       sizes[i] += change;
       if (above) shift += change;
     }
@@ -50,6 +58,7 @@ function measuredList() {
     requestAnimationFrame(grow);
   };
   requestAnimationFrame(grow);
+  const growing = () => drawn.some((i) => sizes[i] < heights[i]);
   const list = {
     getItemOffset: offset,
     get scrollSize() {
@@ -58,14 +67,15 @@ function measuredList() {
   } as unknown as VirtualizerHandle;
   /** How far the entry's top stands below the top of the visible area. */
   const shown = (index: number) => offset(index) - top;
-  return { list, scroller, shown, end: () => total() - viewport };
+  return { list, scroller, shown, growing, end: () => total() - viewport };
 }
 
-function attached() {
-  const { list, scroller, shown, end } = measuredList();
+/** A controller on a `measuredList`, told by it which of its entries are still growing. */
+function attached(aboveEvery?: number) {
+  const { list, scroller, shown, growing, end } = measuredList(aboveEvery);
   const controller = new ItemScrollController();
   const jumps = vi.fn();
-  controller.attach(list, heights.length, scroller, jumps);
+  controller.attach(list, heights.length, scroller, { beforeJump: jumps, growing });
   return { controller, scroller, shown, end, jumps };
 }
 
@@ -124,11 +134,15 @@ describe('where a scroll lands, the entries measured as they come', () => {
     letsGo(scroller);
   });
 
-  it('a jump on a busy phone, its frames 400 ms apart, lands as well', () => {
-    const { controller, shown } = attached();
+  it.each([
+    ['a busy phone, its frames 400 ms apart', 1, 400],
+    ['a slow phone, filling in the entries above over seconds', 120, 16],
+  ])('a jump on %s lands as well', (_kind, aboveEvery, frameMs) => {
+    const { controller, scroller, shown } = attached(aboveEvery);
     controller.jumpTo(40);
-    frames(20_000, 400);
+    frames(30_000, frameMs);
     expect(Math.abs(shown(40))).toBeLessThanOrEqual(0.5);
+    letsGo(scroller);
   });
 
   it.each([

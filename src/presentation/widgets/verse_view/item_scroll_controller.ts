@@ -5,11 +5,14 @@ import { clampIndex } from './reader_variant';
 
 /**
  * A jump holds its entry at the top until the list has not changed for this long, and for at
- * least `quietFrames` frames: the list builds the entries above the screen only once it has
- * been still for a while, and on a busy phone a single frame can last longer than that wait.
+ * least `quietFrames` frames, and no entry is still growing: the list builds the entries above
+ * the screen only once it has been still for a while, a slow phone fills them in over seconds,
+ * and on a busy one a single frame can last longer than that wait.
  */
 const quietMs = 1000;
 const quietFrames = 20;
+/** Entries said to be growing while nothing changes for this long are not waited for. */
+const growingAtMostMs = 10_000;
 /** The entry counts as at the top within this distance (the scroll position snaps to pixels). */
 const slackPx = 0.5;
 /** What the list's corrections may differ from the changes they make up for. */
@@ -19,6 +22,15 @@ const roundingPx = 2;
  * into it by the keys (the browser scrolls the focused entry into view).
  */
 const userScrollEvents = ['touchstart', 'wheel', 'keydown', 'pointerdown', 'focusin'] as const;
+
+/** What the list's entries tell a jump, and are told by it. */
+export interface ListEntries {
+  /** The list is about to leave its place at once: the entries there can stop building. */
+  beforeJump(): void;
+  /** Whether some entry is still growing (its contents coming in over frames). */
+  growing(): boolean;
+}
+const noEntries: ListEntries = { beforeJump: () => undefined, growing: () => false };
 
 /** One frame of a jump's work; false once it is over. */
 type Step = (now: number) => boolean;
@@ -58,25 +70,24 @@ export class ItemScrollController {
   private list: VirtualizerHandle | null = null;
   private scroller: HTMLElement | null = null;
   private count = 0;
-  private beforeJump: () => void = () => undefined;
+  private entries = noEntries;
   private frame: number | undefined;
   /** Ends the jump running now, if any. */
   private release: (() => void) | undefined;
 
   /**
-   * `scroller` is the element that scrolls the list; `beforeJump` is told each time the list is
-   * about to leave its place at once (the entries there can stop building).
+   * `scroller` is the element that scrolls the list; `entries` speak for what it shows.
    */
   attach(
     list: VirtualizerHandle | null,
     count: number,
     scroller: HTMLElement | null,
-    beforeJump: () => void = () => undefined,
+    entries = noEntries,
   ): void {
     this.list = list;
     this.count = count;
     this.scroller = scroller;
-    this.beforeJump = beforeJump;
+    this.entries = entries;
   }
 
   /** Puts the entry at `index` (past the end: the last entry) at the top at once. */
@@ -84,7 +95,7 @@ export class ItemScrollController {
     this.stop();
     const target = this.targetOf(index);
     if (target === undefined) return;
-    this.beforeJump();
+    this.entries.beforeJump();
     this.run(this.settling(target));
   }
 
@@ -114,7 +125,7 @@ export class ItemScrollController {
 
   /** The list will jump when the slider's finger rests: the entries it leaves can stop building. */
   jumpComing(): void {
-    this.beforeJump();
+    this.entries.beforeJump();
   }
 
   stop(): void {
@@ -139,7 +150,8 @@ export class ItemScrollController {
    * Puts the entry's top at the top of the visible area, and back there at the start of each
    * frame while entries being measured move it (the list moves its scroll position by each
    * change in the heights above, in whole pixels, and loses the fractions). Over once neither
-   * the entry's place nor the scroll position has changed for a while, or once something else
+   * the entry's place nor the scroll position has changed for a while and the entries have
+   * stopped growing, or once something else
    * scrolls the list: the user's input, the next scroll this controller starts, or a scroll that
    * none of the list's own corrections accounts for (an assistive reader's, a script's).
    */
@@ -152,7 +164,11 @@ export class ItemScrollController {
       const at = this.placeOf(target);
       const top = scroller.scrollTop;
       if (at === watch.wanted && top === watch.landed)
-        return ++still < quietFrames || now - since < quietMs;
+        return (
+          ++still < quietFrames ||
+          now - since < quietMs ||
+          (this.entries.growing() && now - since < growingAtMostMs)
+        );
       if (!watch.ownMoves(top, at, this.list?.scrollSize ?? 0)) return false;
       [since, still] = [now, 0];
       if (Math.abs(top - at) > slackPx) scroller.scrollTop = at;

@@ -19,7 +19,7 @@ import { useAppSettings } from '../../../logic/react/app_settings_context';
 import { entriesToFill, estimateEntryHeight, type EntryLayout } from './entry_height';
 import { entryOfVerse, inWordByWordRange, type ReaderVariant } from './reader_variant';
 import type { ReaderState } from './reader_state';
-import { VerseView, restAfterJump, serveShownFirst } from './verse_view';
+import { VerseView, serveShownFirst, verseEntries } from './verse_view';
 import { RetryLine } from '../retry_line';
 import { useScrollIndicator } from '../scroll_indicator';
 import { WordDialog } from './word_dialog';
@@ -190,7 +190,7 @@ export function ReaderBody({
       listRef.current,
       verses.length,
       scrollRef.current,
-      restAfterJump,
+      verseEntries,
     );
     if (!placed.current) {
       placed.current = true;

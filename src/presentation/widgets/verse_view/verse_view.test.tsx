@@ -7,10 +7,10 @@ import { Preferences } from '../../../core/preferences/preferences';
 import { DebouncedReaderState } from './reader_state';
 import {
   VerseView,
-  restAfterJump,
   restCells,
   serveShownFirst,
   type VerseViewProps,
+  verseEntries,
 } from './verse_view';
 
 // The longest verse has 128 words; it lies between two short ones, its words listed out of
@@ -104,6 +104,8 @@ describe('word cells of a long verse', () => {
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(long);
     expect(first).toEqual(longWords.slice(0, first.length));
+    // Said to be growing (a jump holds the list for it) until the last cell is there.
+    expect(verseEntries.growing()).toBe(true);
     let last = first.length;
     await framesUntil(() => {
       const now = shownWords(container);
@@ -115,6 +117,7 @@ describe('word cells of a long verse', () => {
     await nextFrame();
     expect(shownWords(container)).toEqual(longWords);
     expect(translationOf(container)).toBe('таржима');
+    expect(verseEntries.growing()).toBe(false);
   });
 
   it('an entry scrolled away and back returns with no fewer cells than it had, then goes on growing', async () => {
@@ -125,6 +128,7 @@ describe('word cells of a long verse', () => {
     const had = shownWords(first.container).length;
     expect(had).toBeLessThan(long);
     first.unmount();
+    expect(verseEntries.growing()).toBe(false); // gone, it grows no more
     const { container } = mount(2, list);
     expect(shownWords(container).length).toBeGreaterThanOrEqual(had);
     await framesUntil(() => shownWords(container).length === long);
@@ -230,7 +234,7 @@ describe('entries that appear while the list jumps', () => {
       open() {}
     })();
     // Wired as the reader's list wires it; no list, so the slider's jumps go nowhere.
-    reader.itemScrollController.attach(null, 0, null, restAfterJump);
+    reader.itemScrollController.attach(null, 0, null, verseEntries);
     const { container } = render(entry(3, words, 7, () => 300));
     // Jumps and slider moves a frame apart, for half a second: the entry waits through them all.
     for (let f = 0; f < 30; f++) {

@@ -94,8 +94,14 @@ export function restCells(ms: number): void {
 
 /** After a jump, the entries wait this long before they fill in: another jump may follow. */
 const jumpRestMs = 50;
-/** What a list's jumps tell the entries (the scroll controller's `beforeJump`). */
-export const restAfterJump = () => restCells(jumpRestMs);
+/** Entries whose cells are not all built yet: they will still change height. */
+let growingEntries = 0;
+
+/** What the entries tell a list's jumps, and are told by them (the scroll controller's). */
+export const verseEntries = {
+  beforeJump: () => restCells(jumpRestMs),
+  growing: () => growingEntries > 0,
+};
 
 function serveWaiting() {
   servingFrame = 0;
@@ -114,6 +120,8 @@ function serveWaiting() {
   }
   if (waiting.size > 0) servingFrame = requestAnimationFrame(serveWaiting);
 }
+
+const cancelFrame = (frame: number) => () => cancelAnimationFrame(frame);
 
 function waitForCells(entry: Waiting): () => void {
   waiting.add(entry);
@@ -141,10 +149,15 @@ function useCellsBuilt(
   useEffect(() => {
     memory.set(verseNumber, Math.max(built, memory.get(verseNumber) ?? 0));
     if (built >= total) return;
+    growingEntries++;
     const grow = (cells: number) => setBuilt((n) => n + cells);
-    if (shared) return waitForCells({ position, missing: total - built, grant: grow });
-    const frame = requestAnimationFrame(() => grow(cellsPerFrame));
-    return () => cancelAnimationFrame(frame);
+    const stop = shared
+      ? waitForCells({ position, missing: total - built, grant: grow })
+      : cancelFrame(requestAnimationFrame(() => grow(cellsPerFrame)));
+    return () => {
+      growingEntries--;
+      stop();
+    };
   }, [memory, verseNumber, position, built, total, shared]);
   return Math.min(built, total);
 }
