@@ -151,12 +151,12 @@ export class ItemScrollController {
    * frame while entries being measured move it (the list moves its scroll position by each
    * change in the heights above, in whole pixels, and loses the fractions). Over once neither
    * the entry's place nor the scroll position has changed for a while and the entries have
-   * stopped growing, or once something else
-   * scrolls the list: the user's input, the next scroll this controller starts, or a scroll that
-   * none of the list's own corrections accounts for (an assistive reader's, a script's).
+   * stopped growing, or once something else scrolls the list: the user's input, the next scroll
+   * this controller starts, or a scroll that none of the list's own corrections accounts for (an
+   * assistive reader's, a script's).
    */
   private settling(target: number, watch = new Watch()): Step {
-    let since = 0;
+    let since = performance.now();
     let still = 0;
     return (now) => {
       const scroller = this.scroller;
