@@ -137,6 +137,19 @@ describe('reading position', () => {
           }
       }).observe(document.body, { subtree: true, childList: true });
     });
+    // Whether the mark was still there two frames after its fade ended (it goes with the fade).
+    await page.evaluate(() => {
+      const w = window as unknown as { __leftAfterFade?: boolean };
+      document.addEventListener('animationend', (e) => {
+        if (!e.animationName.startsWith('vv-highlight')) return;
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        void frame()
+          .then(frame)
+          .then(() => {
+            w.__leftAfterFade = document.querySelector('[data-testid="verse-highlight"]') !== null;
+          });
+      });
+    });
     await row.getByRole('button', { name: '255-оятдан давом эттириш' }).tap();
     const target = verse(page, 255);
     await target.waitFor();
@@ -146,6 +159,11 @@ describe('reading position', () => {
       page.evaluate(() => (window as unknown as { __marked: string[] }).__marked);
     await poll(marked).toEqual(['255']);
     await poll(() => topScreen(page).locator('[data-testid="verse-highlight"]').count()).toBe(0);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __leftAfterFade?: boolean }).__leftAfterFade,
+      ),
+    ).toBe(false);
     expect(await atTop(target)).toBe(true);
   });
 
