@@ -102,10 +102,15 @@ const storedPositions = (page: Page) => storedPref(page, 'reading_positions');
 
 /** A browser with a profile on disk, as an installed app keeps its storage between starts. */
 const profiles: string[] = [];
+const onDisk: BrowserContext[] = [];
 async function diskContext(dir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, { ...launchOptions(), ...phone });
+  const context = await chromium.launchPersistentContext(dir, { ...launchOptions(), ...phone });
+  onDisk.push(context);
+  return context;
 }
-afterEach(() => {
+afterEach(async () => {
+  // A browser still open goes on writing to its profile while the profile is removed.
+  for (const context of onDisk.splice(0)) await context.close();
   for (const dir of profiles.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
