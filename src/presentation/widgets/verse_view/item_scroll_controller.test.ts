@@ -74,9 +74,8 @@ function measuredList(aboveEvery = 1) {
 function attached(aboveEvery?: number) {
   const { list, scroller, shown, growing, end } = measuredList(aboveEvery);
   const controller = new ItemScrollController();
-  const jumps = vi.fn();
-  controller.attach(list, heights.length, scroller, { beforeJump: jumps, growing });
-  return { controller, scroller, shown, end, jumps };
+  controller.attach(list, heights.length, scroller, { beforeJump: () => undefined, growing });
+  return { controller, scroller, shown, end };
 }
 
 // Frames driven by hand, each `frameMs` long (a busy phone's may take hundreds).
@@ -164,14 +163,6 @@ describe('where a scroll lands, the entries measured as they come', () => {
     frames(50);
     expect(shown(10)).toBeLessThan(-100);
     expect(shown(40)).toBeGreaterThan(100);
-  });
-
-  it('tells the reader before each jump, not before a glide', () => {
-    const { controller, jumps } = attached();
-    controller.jumpTo(40);
-    controller.jumpComing();
-    controller.glideTo(5, 50);
-    expect(jumps).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -95,7 +95,6 @@ export class ItemScrollController {
     this.stop();
     const target = this.targetOf(index);
     if (target === undefined) return;
-    this.entries.beforeJump();
     this.run(this.settling(target));
   }
 
@@ -123,7 +122,10 @@ export class ItemScrollController {
     }, false);
   }
 
-  /** The list will jump when the slider's finger rests: the entries it leaves can stop building. */
+  /**
+   * The slider moves the list from place to place: the entries where it stands now can stop
+   * building (it will leave them at the next jump).
+   */
   jumpComing(): void {
     this.entries.beforeJump();
   }

@@ -188,7 +188,12 @@ describe('slider scrolls', () => {
     vi.spyOn(controller, 'jumpTo').mockImplementation((index) => {
       scrolls.push([Date.now() - started, index, 0]);
     });
-    return { state, scrolls };
+    // When the entries are told to stop building: the list is about to leave them.
+    const rests: number[] = [];
+    vi.spyOn(controller, 'jumpComing').mockImplementation(() => {
+      rests.push(Date.now() - started);
+    });
+    return { state, scrolls, rests };
   }
 
   it('juz: every change scrolls on its own, 100 ms after it, over 50 ms', () => {
@@ -208,15 +213,17 @@ describe('slider scrolls', () => {
   });
 
   it.each<Reader>(['surah', 'bookmark'])(
-    '%s: a burst jumps once, 40 ms after its last change',
+    '%s: a burst jumps once, 40 ms after its last change; the entries rest at each',
     (reader) => {
-      const { state, scrolls } = sliding(reader);
+      const { state, scrolls, rests } = sliding(reader);
       for (const value of [5, 7, 9]) {
         state.onSliderChanged(value);
         vi.advanceTimersByTime(30);
       }
       vi.advanceTimersByTime(500);
       expect(scrolls).toEqual([[100, 8, 0]]);
+      // At each move, and at the jump itself.
+      expect(rests).toEqual([0, 30, 60, 100]);
     },
   );
 

@@ -175,7 +175,10 @@ export abstract class DebouncedReaderState extends ReaderState {
   readonly debouncer = new Debouncer(40);
 
   _scrollToIndex(index: number): void {
-    this.debouncer.run(() => this.itemScrollController.jumpTo(index));
+    this.debouncer.run(() => {
+      this.itemScrollController.jumpComing(); // the entries the jump brings wait for the next
+      this.itemScrollController.jumpTo(index);
+    });
   }
 
   close(): void {
