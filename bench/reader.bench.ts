@@ -352,13 +352,18 @@ async function flingRun(
 
 /** Where the main thread's time goes during a fling, the reader beside the static page. */
 async function flingProfile(database: Buffer, url: string): Promise<void> {
-  const count = 10;
+  const count = Number(process.env.BENCH_PROFILE_FLICKS ?? 10);
   const { app, still } = await flingPair(database, url, count, 'trace');
   log(`fling profile, ${count} flicks traced (Tracing, devtools.timeline):`);
   log(`  reader: ${traceLine(app.trace!)}`);
   log(`  static page: ${traceLine(still.trace!)}`);
+}
+
+/** The reader's script during a fling, sampled by the Profiler: where its time goes. */
+async function flingFunctions(database: Buffer, url: string): Promise<void> {
+  const count = Number(process.env.BENCH_PROFILE_FLICKS ?? 10);
   const sampled = await flingPair(database, url, count, 'profile');
-  log(`  the reader's script during ${count} more flicks (Profiler), the most time of its own:`);
+  log(`the reader's script during ${count} flicks (Profiler), the functions taking most time:`);
   for (const line of sampled.app.functions!) log(`    ${line}`);
 }
 
@@ -407,18 +412,27 @@ async function openRun(database: Buffer, url: string): Promise<void> {
  * Three drags of the slider over surah 2, each in a new session, against the static page's
  * fling p95 of the same run (`staticP95`); then the heap.
  */
-async function sliderRun(database: Buffer, url: string, staticP95?: number): Promise<void> {
+async function sliderRun(
+  database: Buffer,
+  url: string,
+  staticP95?: number,
+  traced = false,
+): Promise<void> {
   // One drag is at the mercy of this machine's drift: three, each in a new session.
   let session: Awaited<ReturnType<typeof openSurah2>> | undefined;
   const all: number[] = [];
-  for (let drag = 1; drag <= sliderDrags; drag++) {
+  for (let run = 1; run <= sliderDrags; run++) {
     await session?.context.close();
     session = await openSurah2(database, url);
     const { page, cdp } = session;
     const track = await openSlider(page);
-    const frames = await recordFrames(page, () => slideToEnd(page, cdp, track));
+    let frames: number[] = [];
+    const drag = async () =>
+      void (frames = await recordFrames(page, () => slideToEnd(page, cdp, track)));
+    const trace = traced ? await traceMainThread(cdp, drag) : (await drag(), undefined);
     all.push(...frames);
-    log(frameLine(`slider from verse 1 to 286, drag ${drag} of ${sliderDrags}`, frames));
+    log(frameLine(`slider from verse 1 to 286, drag ${run} of ${sliderDrags}`, frames));
+    if (trace) log(`  traced: ${traceLine(trace)}`);
     const landed = await listTop(page);
     log(`  landed with verse ${landed.verse} at the top`);
     await closeSlider(page);
@@ -447,15 +461,26 @@ async function main(): Promise<void> {
   log(
     `CPU slowed ${cpuSlowdown}× (Emulation.setCPUThrottlingRate), ${phone.viewport!.width}×${phone.viewport!.height} phone profile, ${diskProfileNote}`,
   );
-  const parts = benchParts(['open', 'fling', 'slider', 'loaded', 'sample', 'profile'] as const);
+  const parts = benchParts([
+    'open',
+    'fling',
+    'slider',
+    'loaded',
+    'sample',
+    'profile',
+    'functions',
+    'slider-profile',
+  ] as const);
   const { server, url } = await serveBuild();
   try {
     if (parts.has('profile')) await flingProfile(database, url);
+    if (parts.has('functions')) await flingFunctions(database, url);
     if (parts.has('open')) await openRun(database, url);
     const staticP95 = parts.has('fling')
       ? await flingRun(database, url, 'machine as it is')
       : undefined;
     if (parts.has('slider')) await sliderRun(database, url, staticP95);
+    if (parts.has('slider-profile')) await sliderRun(database, url, undefined, true);
     if (parts.has('loaded')) {
       const busy = Math.max(1, os.availableParallelism() - 2);
       const stop = busyWorkers(busy);

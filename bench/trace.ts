@@ -142,6 +142,7 @@ export function traceLine(s: TraceSummary): string {
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
 }
 
 /**
@@ -170,8 +171,25 @@ export async function profileScript(
     // A sample's time is the gap to the next one.
     self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
   });
-  return [...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, top)
-    .map(([key, ms]) => `${key} ${ms.toFixed(0)} ms`);
+  // Time of each function with what it calls, counted once per sample however deep it recurs.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = nodes.get(at)!.callFrame;
+      if (!frame.url) continue;
+      const key = `${frame.functionName || '(anonymous)'} (${frame.url.split('/').pop()}:${frame.lineNumber + 1})`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+    }
+  });
+  const lines = (m: Map<string, number>, what: string) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([key, ms]) => `${what} ${key} ${ms.toFixed(0)} ms`);
+  return [...lines(self, 'own'), ...lines(total, 'with callees')];
 }

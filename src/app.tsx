@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppSettingsCubit } from './logic/cubit/app_settings_cubit/app_settings_cubit';
 import { AppSettingsProvider, useAppSettings } from './logic/react/app_settings_context';
 import { applyTheme, applyThemeAnimated } from './core/themes/apply_theme';
@@ -6,6 +6,7 @@ import { darkTheme } from './core/themes/dark_theme';
 import { lightTheme } from './core/themes/light_theme';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
 import { Language } from './core/constants/enum';
+import { DatabaseHelper } from './data/db/database_helper';
 
 /** The document's language follows the script, so a screen reader picks its voice by it. */
 function applyLanguage(language: Language): void {
@@ -24,7 +25,9 @@ function createCubit(): AppSettingsCubit {
 }
 
 // The rest of the app loads from the first render on, while the splash is up. A failed load
-// (a network hiccup on a first visit) is tried again a second later.
+// (a network hiccup on a first visit) is tried again a second later. The database engine starts
+// once it is here: its WebAssembly and the database are large, and downloaded beside the app's
+// own script they would hold it back.
 function useAppRoot(): AppRootComponent | null {
   const [appRoot, setAppRoot] = useState<AppRootComponent | null>(null);
   useEffect(() => {
@@ -33,7 +36,9 @@ function useAppRoot(): AppRootComponent | null {
     const load = () => {
       import('./app_root').then(
         (module) => {
-          if (alive) setAppRoot(() => module.AppRoot);
+          DatabaseHelper.instance.prepare();
+          // Rendered in slices between frames, so the splash's frames are never held up long.
+          if (alive) startTransition(() => setAppRoot(() => module.AppRoot));
         },
         () => {
           if (alive) retry = setTimeout(load, 1000);
@@ -67,8 +72,21 @@ function ThemedRoot() {
     if (showHome)
       requestAnimationFrame(() => setTimeout(() => performance.mark('tervalin:home-painted')));
   }, [showHome]);
-  // The splash stays up until its two seconds are over and the rest of the app has loaded.
-  return showHome ? <AppRoot /> : <SplashScreen onDone={() => setSplashDone(true)} />;
+  // The splash stays up until its two seconds are over and the rest of the app has loaded. The
+  // home screen is built beneath it meanwhile, hidden and out of reach, and only shown at the end.
+  return (
+    <>
+      {AppRoot && (
+        <div
+          style={{ display: 'contents', visibility: showHome ? undefined : 'hidden' }}
+          inert={!showHome}
+        >
+          <AppRoot />
+        </div>
+      )}
+      {!showHome && <SplashScreen onDone={() => setSplashDone(true)} />}
+    </>
+  );
 }
 
 export function MyApp() {
