@@ -35,7 +35,12 @@ function write(path: string, data: Buffer | string): void {
 
 async function png(path: string, svg: string, colours?: number): Promise<void> {
   const palette = colours ? { palette: true, colors: colours, effort: 10, dither: 0 } : {};
-  write(path, await sharp(Buffer.from(svg)).png({ compressionLevel: 9, ...palette }).toBuffer());
+  write(
+    path,
+    await sharp(Buffer.from(svg))
+      .png({ compressionLevel: 9, ...palette })
+      .toBuffer(),
+  );
 }
 
 async function jpeg(path: string, svg: string): Promise<void> {
