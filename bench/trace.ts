@@ -10,7 +10,10 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { frame?: string } };
+  args?: {
+    name?: string;
+    data?: { frame?: string; url?: string; functionName?: string; type?: string };
+  };
 }
 
 const categories = [
@@ -61,6 +64,8 @@ export interface TraceSummary {
   longestTask: number;
   /** The stretch traced, ms. */
   span: number;
+  /** The tasks over 50 ms, the longest first: length and what ran in them. */
+  long: string[];
 }
 
 /** Traces the page while `action` runs. */
@@ -109,12 +114,23 @@ function summarise(events: TraceEvent[]): TraceSummary {
   let tasks = 0;
   let longTasks = 0;
   let longestTask = 0;
+  const long: { dur: number; parts: Map<string, number> }[] = [];
+  let task: (typeof long)[number] | undefined;
   for (const e of complete) {
     close(e.ts);
     if (e.name === 'RunTask' && stack.length === 0) {
       tasks++;
-      if (e.dur! > 50000) longTasks++;
+      if (e.dur! > 50000) {
+        longTasks++;
+        long.push((task = { dur: e.dur! / 1000, parts: new Map() }));
+      } else task = undefined;
       longestTask = Math.max(longestTask, e.dur! / 1000);
+    } else if (task && stack.length === 1) {
+      const d = e.args?.data;
+      const what = [e.name, d?.type, d?.functionName, d?.url?.split('/').pop()]
+        .filter(Boolean)
+        .join(' ');
+      task.parts.set(what, (task.parts.get(what) ?? 0) + e.dur! / 1000);
     }
     const parent = stack[stack.length - 1];
     if (parent) parent.child += e.dur!;
@@ -125,7 +141,17 @@ function summarise(events: TraceEvent[]): TraceSummary {
   close(Infinity);
   const first = complete[0]?.ts ?? 0;
   const last = complete.reduce((m, e) => Math.max(m, e.ts + e.dur!), first);
-  return { byGroup, tasks, longTasks, longestTask, span: (last - first) / 1000 };
+  const described = long
+    .sort((a, b) => b.dur - a.dur)
+    .map(
+      (t) =>
+        `${t.dur.toFixed(0)} ms: ${[...t.parts]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 3)
+          .map(([what, ms]) => `${what} ${ms.toFixed(0)}`)
+          .join(', ')}`,
+    );
+  return { byGroup, tasks, longTasks, longestTask, span: (last - first) / 1000, long: described };
 }
 
 /** One line: main-thread time by group, the busiest first, and the longest task. */

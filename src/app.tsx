@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppSettingsCubit } from './logic/cubit/app_settings_cubit/app_settings_cubit';
 import { AppSettingsProvider, useAppSettings } from './logic/react/app_settings_context';
 import { applyTheme, applyThemeAnimated } from './core/themes/apply_theme';
@@ -60,6 +60,9 @@ function ThemedRoot() {
   const [splashDone, setSplashDone] = useState(false);
   const AppRoot = useAppRoot();
   const showHome = splashDone && AppRoot !== null;
+  // One element for the whole run: showing the app, or a new theme, leaves its tree alone
+  // instead of rendering it all again in one task.
+  const app = useMemo(() => AppRoot && <AppRoot />, [AppRoot]);
   useLayoutEffect(() => {
     const theme = state.isDark ? darkTheme : lightTheme;
     if (first.current) applyTheme(theme);
@@ -76,12 +79,12 @@ function ThemedRoot() {
   // home screen is built beneath it meanwhile, hidden and out of reach, and only shown at the end.
   return (
     <>
-      {AppRoot && (
+      {app && (
         <div
           style={{ display: 'contents', visibility: showHome ? undefined : 'hidden' }}
           inert={!showHome}
         >
-          <AppRoot />
+          {app}
         </div>
       )}
       {!showHome && <SplashScreen onDone={() => setSplashDone(true)} />}
