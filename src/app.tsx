@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppSettingsCubit } from './logic/cubit/app_settings_cubit/app_settings_cubit';
 import { AppSettingsProvider, useAppSettings } from './logic/react/app_settings_context';
 import { applyTheme, applyThemeAnimated } from './core/themes/apply_theme';
@@ -37,8 +37,7 @@ function useAppRoot(): AppRootComponent | null {
       import('./app_root').then(
         (module) => {
           DatabaseHelper.instance.prepare();
-          // Rendered in slices between frames, so the splash's frames are never held up long.
-          if (alive) startTransition(() => setAppRoot(() => module.AppRoot));
+          if (alive) setAppRoot(() => module.AppRoot);
         },
         () => {
           if (alive) retry = setTimeout(load, 1000);
@@ -60,9 +59,6 @@ function ThemedRoot() {
   const [splashDone, setSplashDone] = useState(false);
   const AppRoot = useAppRoot();
   const showHome = splashDone && AppRoot !== null;
-  // One element for the whole run: showing the app, or a new theme, leaves its tree alone
-  // instead of rendering it all again in one task.
-  const app = useMemo(() => AppRoot && <AppRoot />, [AppRoot]);
   useLayoutEffect(() => {
     const theme = state.isDark ? darkTheme : lightTheme;
     if (first.current) applyTheme(theme);
@@ -75,21 +71,8 @@ function ThemedRoot() {
     if (showHome)
       requestAnimationFrame(() => setTimeout(() => performance.mark('tervalin:home-painted')));
   }, [showHome]);
-  // The splash stays up until its two seconds are over and the rest of the app has loaded. The
-  // home screen is built beneath it meanwhile, hidden and out of reach, and only shown at the end.
-  return (
-    <>
-      {app && (
-        <div
-          style={{ display: 'contents', visibility: showHome ? undefined : 'hidden' }}
-          inert={!showHome}
-        >
-          {app}
-        </div>
-      )}
-      {!showHome && <SplashScreen onDone={() => setSplashDone(true)} />}
-    </>
-  );
+  // The splash stays up until its two seconds are over and the rest of the app has loaded.
+  return showHome ? <AppRoot /> : <SplashScreen onDone={() => setSplashDone(true)} />;
 }
 
 export function MyApp() {
