@@ -60,8 +60,9 @@ describe('start-up', () => {
       const sample = () => {
         const home = document.querySelector('[data-testid="home-screen"]');
         const shown = home?.checkVisibility({ visibilityProperty: true }) ?? false;
-        w.__frames.push(`${document.querySelectorAll('[data-testid="splash"]').length}:${shown}`);
-        if (!shown) requestAnimationFrame(sample);
+        const splashes = document.querySelectorAll('[data-testid="splash"]').length;
+        w.__frames.push(`${splashes}:${shown}`);
+        if (splashes > 0 || !shown) requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
     });
@@ -89,9 +90,9 @@ describe('start-up', () => {
     const frames = await page.evaluate(
       () => (window as unknown as { __frames: string[] }).__frames,
     );
-    // One splash until the home screen shows: never two, never a frame with neither.
+    // One splash until the home screen is drawn beneath it: never two, never a frame with neither.
     expect(frames.at(-1)).toBe('0:true');
-    expect(frames.slice(0, -1).every((f) => f === '1:false')).toBe(true);
+    expect(frames.slice(0, -1).filter((f) => !f.startsWith('1:'))).toEqual([]);
     await context.close();
   });
 

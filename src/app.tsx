@@ -53,6 +53,28 @@ function useAppRoot(): AppRootComponent | null {
   return appRoot;
 }
 
+// Ionic's components stay invisible until their own code has drawn them, which can take a few
+// frames after the home screen is in the page: the page's splash stays on top until then (at most
+// `splashHoldMs`), so no frame shows neither.
+const splashHoldMs = 3000;
+
+function removeSplashWhenDrawn(onGone: () => void): () => void {
+  const since = performance.now();
+  const undrawn = () =>
+    [...(document.getElementById('root')?.querySelectorAll('*') ?? [])].some(
+      (el) => el.localName.startsWith('ion-') && !el.classList.contains('hydrated'),
+    );
+  let frame = requestAnimationFrame(function check(now) {
+    if (now - since < splashHoldMs && undrawn()) {
+      frame = requestAnimationFrame(check);
+      return;
+    }
+    document.getElementById('splash')?.remove();
+    onGone();
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
 function ThemedRoot() {
   const state = useAppSettings();
   const first = useRef(true);
@@ -67,9 +89,9 @@ function ThemedRoot() {
     applyLanguage(state.language);
   }, [state]);
   useEffect(() => {
+    if (!showHome) return;
     // Start-up timing marks for the benchmark: the home screen's first painted frame.
-    if (showHome)
-      requestAnimationFrame(() => setTimeout(() => performance.mark('tervalin:home-painted')));
+    return removeSplashWhenDrawn(() => setTimeout(() => performance.mark('tervalin:home-painted')));
   }, [showHome]);
   // The splash stays up until its two seconds are over and the rest of the app has loaded.
   return showHome ? <AppRoot /> : <SplashScreen onDone={() => setSplashDone(true)} />;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 export const splashDurationMs = 2000;
 
@@ -17,13 +17,12 @@ function shownSince(adopted: boolean): number {
 /**
  * The splash image, full screen, for two seconds from its first paint; then the home screen
  * takes its place. The page's own splash is taken over as it stands (drawn again, its picture
- * would blink), and removed with this screen.
+ * would blink), and left for the app to remove once the home screen is drawn.
  */
 export function SplashScreen({ onDone }: { onDone: () => void }) {
   const done = useRef(onDone);
   done.current = onDone;
   const [adopted] = useState(() => pageSplash() !== null);
-  useLayoutEffect(() => () => pageSplash()?.remove(), []);
   useEffect(() => {
     const since = shownSince(adopted);
     performance.mark('tervalin:splash-start', { startTime: since });
