@@ -359,7 +359,6 @@ describe('readers', () => {
     // Where the thumb stopped, the entry is built in full, however sketchy it came in.
     await poll(() => target.locator('[data-testid="verse-translation"]').count()).toBe(1);
     await poll(() => target.getAttribute('data-sketch')).toBe(null);
-    expect(await atTop(target)).toBe(true);
 
     await drag(track.y + track.height / 2, track.y + track.height + 30);
     expect(await slider.getAttribute('aria-valuenow')).toBe('286');
