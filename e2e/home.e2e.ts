@@ -13,14 +13,21 @@ const juzList = (page: Page) => page.locator('[data-testid="juz-list"]');
 const menu = (page: Page) => page.locator('ion-menu');
 const menuOpen = (page: Page) => menu(page).evaluate((m: HTMLIonMenuElement) => m.isOpen());
 
-/** A one-finger swipe through the browser's real touch input. */
-async function swipe(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+/**
+ * A one-finger swipe through the browser's real touch input, its travel reported in `steps`
+ * moves (a busy phone gathers them into fewer).
+ */
+async function swipe(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  steps = 10,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const point = (t: number) => [
     { x: from[0] + (to[0] - from[0]) * t, y: from[1] + (to[1] - from[1]) * t },
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  const steps = 10;
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
@@ -92,6 +99,12 @@ describe('home tabs', () => {
     await expect.poll(() => page2(page).locator('*').count()).toBe(0);
     // Kept alive: the surah page is still there while the juz page is shown.
     expect(await page0(page).locator('[data-testid="surah-row-1"]').count()).toBe(1);
+
+    // The whole swipe in one move, as a busy phone may report it: the page turns all the same.
+    await swipe(page, [360, 500], [80, 510], 1);
+    await settledOn(page, 'Хатчўп', page2(page));
+    await swipeRight(page);
+    await settledOn(page, 'Жузлар', page1(page));
 
     // A swipe from the left edge belongs to the drawer, not to the tabs.
     await swipe(page, [4, 500], [300, 505]);

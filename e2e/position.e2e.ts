@@ -102,10 +102,15 @@ const storedPositions = (page: Page) => storedPref(page, 'reading_positions');
 
 /** A browser with a profile on disk, as an installed app keeps its storage between starts. */
 const profiles: string[] = [];
+const onDisk: BrowserContext[] = [];
 async function diskContext(dir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, { ...launchOptions(), ...phone });
+  const context = await chromium.launchPersistentContext(dir, { ...launchOptions(), ...phone });
+  onDisk.push(context);
+  return context;
 }
-afterEach(() => {
+afterEach(async () => {
+  // A browser still open goes on writing to its profile while the profile is removed.
+  for (const context of onDisk.splice(0)) await context.close();
   for (const dir of profiles.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -137,6 +142,19 @@ describe('reading position', () => {
           }
       }).observe(document.body, { subtree: true, childList: true });
     });
+    // Whether the mark was still there two frames after its fade ended (it goes with the fade).
+    await page.evaluate(() => {
+      const w = window as unknown as { __leftAfterFade?: boolean };
+      document.addEventListener('animationend', (e) => {
+        if (!e.animationName.startsWith('vv-highlight')) return;
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        void frame()
+          .then(frame)
+          .then(() => {
+            w.__leftAfterFade = document.querySelector('[data-testid="verse-highlight"]') !== null;
+          });
+      });
+    });
     await row.getByRole('button', { name: '255-оятдан давом эттириш' }).tap();
     const target = verse(page, 255);
     await target.waitFor();
@@ -146,6 +164,11 @@ describe('reading position', () => {
       page.evaluate(() => (window as unknown as { __marked: string[] }).__marked);
     await poll(marked).toEqual(['255']);
     await poll(() => topScreen(page).locator('[data-testid="verse-highlight"]').count()).toBe(0);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __leftAfterFade?: boolean }).__leftAfterFade,
+      ),
+    ).toBe(false);
     expect(await atTop(target)).toBe(true);
   });
 

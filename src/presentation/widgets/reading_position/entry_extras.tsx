@@ -1,10 +1,10 @@
 // What each verse entry carries beside its verse view: the button that opens the verse's
 // actions (for keyboards and screen readers; shown on focus only), and the short mark of a
 // verse jumped to.
-import { memo, useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
-import { highlightMs, type ReaderPosition } from './reader_position';
+import type { ReaderPosition } from './reader_position';
 import { useTr } from '../use_tr';
 import { verseReference } from './verse_text';
 import './entry_extras.css';
@@ -19,12 +19,18 @@ export const EntryExtras = memo(function EntryExtras({
   const tr = useTr();
   const highlight = useSyncExternalStore(position.subscribe, () => position.highlight);
   const marked = highlight?.index === index ? highlight.token : undefined;
-  // The mark lasts from when its entry is drawn, however late that is.
+  const name = marked === undefined ? undefined : `vv-highlight-${marked % 2 ? 'a' : 'b'}`;
+  const markRef = useRef<HTMLSpanElement>(null);
+  // The mark lasts as long as its fade, from when its entry is drawn, however late that is.
   useEffect(() => {
-    if (marked === undefined) return;
-    const timer = setTimeout(() => position.unmark(marked), highlightMs + 100);
-    return () => clearTimeout(timer);
-  }, [marked, position]);
+    const item = markRef.current?.parentElement;
+    if (marked === undefined || !item) return;
+    const faded = (e: AnimationEvent) => {
+      if (e.animationName === name) position.unmark(marked);
+    };
+    item.addEventListener('animationend', faded);
+    return () => item.removeEventListener('animationend', faded);
+  }, [marked, name, position]);
   const verse = position.verseAt(index);
   return (
     <>
@@ -32,7 +38,8 @@ export const EntryExtras = memo(function EntryExtras({
         // Colours the entry before it (CSS); two names in turn, so that a new mark of the same
         // entry starts its fade over.
         <span
-          className={`vv-highlight-mark vv-highlight-${marked % 2 ? 'a' : 'b'}`}
+          ref={markRef}
+          className={`vv-highlight-mark ${name}`}
           data-testid="verse-highlight"
           hidden
         />

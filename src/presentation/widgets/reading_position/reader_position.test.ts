@@ -20,7 +20,7 @@ const backend: KeyValueBackend = {
 };
 const saved = () => JSON.parse(stored.get(positionsKey) ?? '{}') as Record<string, number>;
 
-const controller = { scrollTo: vi.fn(), jumpTo: vi.fn() };
+const controller = { jumpTo: vi.fn() };
 const state = { itemScrollController: controller, verses: [] } as unknown as ReaderState;
 
 /** A surah 2 reader whose list shows `top.verse` at its top. */

@@ -9,9 +9,10 @@ import {
 import type { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import type { ReaderState } from '../verse_view/reader_state';
 
-/** How long the mark of a verse jumped to lasts once drawn; the CSS fade takes the same time. */
-export const highlightMs = 1500;
-/** A mark whose entry never comes into view goes after this long. */
+/**
+ * A mark whose entry never comes into view (or is never animated) goes after this long; one
+ * that is drawn goes when its fade ends, however long the stylesheet makes it.
+ */
 const unseenMarkMs = 10000;
 /** The list rests once it has not scrolled for this long. */
 export const restMs = 150;

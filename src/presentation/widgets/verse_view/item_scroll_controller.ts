@@ -1,168 +1,205 @@
-// Moves a reader's verse list to an entry, over a short, constant-speed animation.
+// Moves a reader's verse list to an entry, at once or over a short glide, and then holds the
+// entry at the top of the visible area while the entries around it are measured.
 import type { VirtualizerHandle } from 'virtua';
 import { clampIndex } from './reader_variant';
-import { restCells } from './verse_view';
 
-const frameMs = 1000 / 60;
-/** A jump keeps its entry at the top until the entry's place has not moved for this long. */
-const settleMs = 300;
 /**
- * An opening jump keeps its entry at the top until neither has moved for this long: the list
- * builds the entries above the screen only once it has been still for a while.
+ * A jump holds its entry at the top until the list has not changed for this long, and for at
+ * least `quietFrames` frames, and no entry is still growing: the list builds the entries above
+ * the screen only once it has been still for a while, a slow phone fills them in over seconds,
+ * and on a busy one a single frame can last longer than that wait.
  */
-const openSettleMs = 1000;
-/** After a jump, the entries wait this long before they fill in: another jump may follow. */
-const jumpRestMs = 50;
+const quietMs = 1000;
+const quietFrames = 20;
+/** Entries said to be growing while nothing changes for this long are not waited for. */
+const growingAtMostMs = 10_000;
+/** The entry counts as at the top within this distance (the scroll position snaps to pixels). */
+const slackPx = 0.5;
+/** What the list's corrections may differ from the changes they make up for. */
+const roundingPx = 2;
 /**
  * How the user scrolls the list: a finger, the wheel, the keys, the scroll bar, and focus moved
  * into it by the keys (the browser scrolls the focused entry into view).
  */
 const userScrollEvents = ['touchstart', 'wheel', 'keydown', 'pointerdown', 'focusin'] as const;
 
+/** What the list's entries tell a jump, and are told by it. */
+export interface ListEntries {
+  /** The list is about to leave its place at once: the entries there can stop building. */
+  beforeJump(): void;
+  /** Whether some entry is still growing (its contents coming in over frames). */
+  growing(): boolean;
+}
+const noEntries: ListEntries = { beforeJump: () => undefined, growing: () => false };
+
+/** One frame of a jump's work; false once it is over. */
+type Step = (now: number) => boolean;
+
+/**
+ * What a scroll under way knows of the list: where it left the scroll position, and how far the
+ * list itself may still move it. The list moves its scroll position for each change in the
+ * heights above the screen, but only once it has drawn again, which may be frames later.
+ */
+class Watch {
+  /** The scroll position that puts the entry at the top, at the last frame. */
+  wanted = NaN;
+  /** The scroll position the last frame left. */
+  landed = NaN;
+  private size = NaN;
+  /** Height changes the list has not yet made up for by moving (at most). */
+  private owed = 0;
+
+  /**
+   * Takes in where things stand at the start of a frame; false when the scroll position has moved
+   * by more than the list's own corrections can account for: someone else is scrolling.
+   */
+  ownMoves(top: number, at: number, size: number): boolean {
+    if (!Number.isNaN(this.size)) this.owed += Math.abs(size - this.size);
+    this.size = size;
+    if (Number.isNaN(this.landed)) return true;
+    const moved = top - this.landed;
+    if (Math.abs(moved) <= roundingPx) return true;
+    const unexplained = Math.abs(moved - (at - this.wanted));
+    if (unexplained > this.owed + roundingPx) return false;
+    this.owed = Math.max(0, this.owed - unexplained);
+    return true;
+  }
+}
+
 export class ItemScrollController {
   private list: VirtualizerHandle | null = null;
   private scroller: HTMLElement | null = null;
   private count = 0;
+  private entries = noEntries;
   private frame: number | undefined;
-  /** Ends the settling of the last jump, while it lasts. */
+  /** Ends the jump running now, if any. */
   private release: (() => void) | undefined;
 
-  /** `scroller` is the element that scrolls the list. */
-  attach(list: VirtualizerHandle | null, count: number, scroller: HTMLElement | null): void {
+  /**
+   * `scroller` is the element that scrolls the list; `entries` speak for what it shows.
+   */
+  attach(
+    list: VirtualizerHandle | null,
+    count: number,
+    scroller: HTMLElement | null,
+    entries = noEntries,
+  ): void {
     this.list = list;
     this.count = count;
     this.scroller = scroller;
+    this.entries = entries;
   }
 
-  /**
-   * Brings the entry at `index` (past the end: the last entry) to the top of the visible area
-   * over `durationMs`. A scroll that starts stops the one still running.
-   */
-  scrollTo(index: number, durationMs: number): void {
-    this.stop();
-    const { list, scroller } = this;
-    if (!list || !scroller || this.count === 0) return;
-    const target = clampIndex(index, this.count);
-    // An animation shorter than a frame could show nothing but its end: jump there at once
-    // (and build no entries on the way).
-    if (durationMs <= frameMs) {
-      this.jumpAndSettle(list, scroller, target);
-      return;
-    }
-    const from = list.scrollOffset;
-    const started = performance.now();
-    const step = (now: number) => {
-      const t = Math.max(0, (now - started) / durationMs);
-      if (t >= 1) {
-        this.frame = undefined;
-        // The last step goes through the list itself, which corrects for entries not yet
-        // measured on the way.
-        list.scrollToIndex(target, { align: 'start' });
-        return;
-      }
-      list.scrollTo(from + (list.getItemOffset(target) - from) * t);
-      this.frame = requestAnimationFrame(step);
-    };
-    this.frame = requestAnimationFrame(step);
-  }
-
-  /** Jumps at once, without animation (a reader's opening position). */
+  /** Puts the entry at `index` (past the end: the last entry) at the top at once. */
   jumpTo(index: number): void {
     this.stop();
-    const { list, scroller } = this;
-    if (!list || !scroller || this.count === 0) return;
-    const target = clampIndex(index, this.count);
-    list.scrollToIndex(target);
-    this.keepAtTop(scroller, target);
+    const target = this.targetOf(index);
+    if (target === undefined) return;
+    this.run(this.settling(target));
   }
 
   /**
-   * After the list's own jump, puts the entry's top back at the top of the visible area in each
-   * frame while the entries above it are measured. The list moves its scroll position by each
-   * change in their heights, and the position is kept in whole pixels: changes of half a pixel
-   * are lost, and the entry drifts a pixel or more from the top. Any other scroll takes over.
+   * Brings the entry at `index` (past the end: the last entry) to the top at a constant speed
+   * over `durationMs`, then holds it there as a jump does.
    */
-  private keepAtTop(scroller: HTMLElement, target: number): void {
-    const shown = () => {
-      // Each entry carries its list index (the verse view's `data-index`).
-      const entry = scroller.querySelector(`[data-index="${target}"]`);
-      return entry && entry.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    };
-    let since = performance.now();
-    let last = shown();
-    let scrolled = scroller.scrollTop;
-    const settle = (now: number) => {
-      const offset = shown();
-      const moved = scroller.scrollTop - scrolled;
-      if (offset !== null && last !== null) {
-        // A scroll that moved the entry with it was not the list keeping its place (which moves
-        // both together, give or take the pixel it rounds to).
-        if (Math.abs(moved) >= 2 && Math.abs(offset - last + moved) < 1) return release();
-        if (moved !== 0 || Math.abs(offset - last) >= 0.01) since = now;
-      }
-      if (now - since > openSettleMs) return release();
-      if (offset !== null && Math.abs(offset) > 0.5) scroller.scrollTop += offset;
-      last = shown();
-      scrolled = scroller.scrollTop;
-      this.frame = requestAnimationFrame(settle);
-    };
-    const release = this.settleUntilTouched(scroller, settle);
+  glideTo(index: number, durationMs: number): void {
+    this.stop();
+    const target = this.targetOf(index);
+    const scroller = this.scroller;
+    if (target === undefined || !scroller) return;
+    const from = scroller.scrollTop;
+    const started = performance.now();
+    const watch = new Watch();
+    let settle: Step | undefined;
+    this.run((now) => {
+      const t = (now - started) / durationMs;
+      if (settle || t >= 1) return (settle ??= this.settling(target, watch))(now);
+      const at = this.placeOf(target);
+      if (!watch.ownMoves(scroller.scrollTop, at, this.list?.scrollSize ?? 0)) return false;
+      scroller.scrollTop = from + (at - from) * Math.max(0, t);
+      [watch.wanted, watch.landed] = [at, scroller.scrollTop];
+      return true;
+    }, false);
   }
 
   /**
-   * The slider has moved, and the list will leave its place when the finger rests: entries
-   * there build no more cells meanwhile (they would be thrown away at the jump).
+   * The slider moves the list from place to place: the entries where it stands now can stop
+   * building (it will leave them at the next jump).
    */
-  sliderMoved(): void {
-    restCells(jumpRestMs);
+  jumpComing(): void {
+    this.entries.beforeJump();
   }
 
   stop(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    this.frame = undefined;
     this.release?.();
   }
 
-  /**
-   * Sets the scroll position to the entry's offset, then puts it back there at the start of
-   * each frame while entries being measured move it. The list's own jump does the same at
-   * every resize, right away: each time in the middle of a frame, laying the page out again.
-   * The user's own scrolling (finger, wheel, keys, scroll bar) ends the settling, as does any
-   * scroll the application starts through this controller (`stop`). Positions alone do not
-   * tell another's scroll from the list's own adjustments, which after a jump to a place not
-   * yet measured are not always the entry's move.
-   */
-  private jumpAndSettle(list: VirtualizerHandle, scroller: HTMLElement, target: number): void {
-    const place = () => Math.min(list.getItemOffset(target), list.scrollSize - list.viewportSize);
-    let wanted = place();
-    restCells(jumpRestMs);
-    scroller.scrollTop = wanted;
-    let since = performance.now();
-    const settle = (now: number) => {
-      const at = place();
-      if (at !== wanted) [wanted, since] = [at, now];
-      else if (now - since > settleMs) return release();
-      if (Math.abs(list.scrollOffset - at) >= 1) scroller.scrollTop = at;
-      this.frame = requestAnimationFrame(settle);
-    };
-    const release = this.settleUntilTouched(scroller, settle);
+  private targetOf(index: number): number | undefined {
+    return this.list && this.scroller && this.count > 0 ? clampIndex(index, this.count) : undefined;
+  }
+
+  /** The scroll position that puts the entry's top at the top, as far as the list can scroll. */
+  private placeOf(target: number): number {
+    const { list, scroller } = this;
+    if (!list || !scroller) return 0;
+    return Math.max(
+      0,
+      Math.min(list.getItemOffset(target), list.scrollSize - scroller.clientHeight),
+    );
   }
 
   /**
-   * Runs `settle` from the next frame until the returned release; the user's own scrolling
-   * (finger, wheel, keys, scroll bar) takes over.
+   * Puts the entry's top at the top of the visible area, and back there at the start of each
+   * frame while entries being measured move it (the list moves its scroll position by each
+   * change in the heights above, in whole pixels, and loses the fractions). Over once neither
+   * the entry's place nor the scroll position has changed for a while and the entries have
+   * stopped growing, or once something else scrolls the list: the user's input, the next scroll
+   * this controller starts, or a scroll that none of the list's own corrections accounts for (an
+   * assistive reader's, a script's).
    */
-  private settleUntilTouched(scroller: HTMLElement, settle: FrameRequestCallback): () => void {
+  private settling(target: number, watch = new Watch()): Step {
+    let since = performance.now();
+    let still = 0;
+    return (now) => {
+      const scroller = this.scroller;
+      if (!scroller) return false;
+      const at = this.placeOf(target);
+      const top = scroller.scrollTop;
+      if (at === watch.wanted && top === watch.landed)
+        return (
+          ++still < quietFrames ||
+          now - since < quietMs ||
+          (this.entries.growing() && now - since < growingAtMostMs)
+        );
+      if (!watch.ownMoves(top, at, this.list?.scrollSize ?? 0)) return false;
+      [since, still] = [now, 0];
+      if (Math.abs(top - at) > slackPx) scroller.scrollTop = at;
+      [watch.wanted, watch.landed] = [at, scroller.scrollTop];
+      return true;
+    };
+  }
+
+  /**
+   * Runs `step` in each frame (the first at once, unless `now` is false) until it is over, the
+   * user takes the list, or another scroll starts.
+   */
+  private run(step: Step, now = true): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
     const release = () => {
       for (const type of userScrollEvents) scroller.removeEventListener(type, release);
       if (this.frame !== undefined) cancelAnimationFrame(this.frame);
       this.frame = undefined;
-      this.release = undefined;
+      if (this.release === release) this.release = undefined;
+    };
+    const frame = (time: number) => {
+      if (step(time)) this.frame = requestAnimationFrame(frame);
+      else release();
     };
     for (const type of userScrollEvents)
       scroller.addEventListener(type, release, { passive: true });
     this.release = release;
-    this.frame = requestAnimationFrame(settle);
-    return release;
+    if (now) frame(performance.now());
+    else this.frame = requestAnimationFrame(frame);
   }
 }

@@ -17,9 +17,9 @@ import { LoadingAnimation } from '../../../core/constants/loading_animation';
 import type { WordsModel } from '../../../data/models/words_model';
 import { useAppSettings } from '../../../logic/react/app_settings_context';
 import { entriesToFill, estimateEntryHeight, type EntryLayout } from './entry_height';
-import { inWordByWordRange, type ReaderVariant } from './reader_variant';
+import { entryOfVerse, inWordByWordRange, type ReaderVariant } from './reader_variant';
 import type { ReaderState } from './reader_state';
-import { VerseView, serveShownFirst } from './verse_view';
+import { VerseView, serveShownFirst, sketchWhileResting, verseEntries } from './verse_view';
 import { RetryLine } from '../retry_line';
 import { useScrollIndicator } from '../scroll_indicator';
 import { WordDialog } from './word_dialog';
@@ -35,7 +35,7 @@ export function ReaderBody({
   state,
   variant,
   surahNumber,
-  initialIndex = 0,
+  initialVerse,
   sliding = false,
   position,
   markInitial = false,
@@ -46,8 +46,8 @@ export function ReaderBody({
   surahTitle?: string;
   variant: ReaderVariant;
   surahNumber: number;
-  /** The entry the list opens at, at the top of the visible area. */
-  initialIndex?: number;
+  /** The verse the list opens at, at the top of the visible area (else the first). */
+  initialVerse?: number;
   /** The verse slider is open: the list jumps from place to place. */
   sliding?: boolean;
   /** The reader's place: marks of entries jumped to. */
@@ -84,6 +84,9 @@ export function ReaderBody({
   const slidingNow = useRef(sliding);
   useLayoutEffect(() => {
     slidingNow.current = sliding;
+    if (!sliding) return;
+    sketchWhileResting(true);
+    return () => sketchWhileResting(false);
   }, [sliding]);
   const lastScroll = useRef(-Infinity);
   const reserveFor = useCallback(
@@ -104,6 +107,8 @@ export function ReaderBody({
     [],
   );
   const verses = state.verses;
+  const initialIndex =
+    verses && initialVerse !== undefined ? entryOfVerse(verses, initialVerse) : 0;
   const item = useMemo(() => (position ? entryItem(position) : undefined), [position]);
 
   // Taken once, when the verses arrive: the list reads them when it is created.
@@ -150,8 +155,8 @@ export function ReaderBody({
   usePositionKeeping(position, listRef, scrollRef, verses, sizing !== undefined);
   const resumeAt = useCallback(
     (verse: number) => {
-      const found = verses?.findIndex((v) => v.verseNumber === verse) ?? -1;
-      const index = found < 0 ? verse - 1 : found;
+      if (!verses) return;
+      const index = entryOfVerse(verses, verse);
       state.sliderValue = index + 1;
       position?.showEntry(index);
     },
@@ -184,15 +189,19 @@ export function ReaderBody({
   const placed = useRef(false);
   useLayoutEffect(() => {
     if (!verses) return;
-    state.itemScrollController.attach(listRef.current, verses.length, scrollRef.current);
+    state.itemScrollController.attach(
+      listRef.current,
+      verses.length,
+      scrollRef.current,
+      verseEntries,
+    );
     if (!placed.current) {
       placed.current = true;
-      const opened = Math.min(initialIndex, verses.length - 1);
       // Opened at a verse: held at the top while the entries above it are measured, and marked.
-      if (markInitial && position) position.showEntry(opened);
+      if (markInitial && position) position.showEntry(initialIndex);
       else {
         if (initialIndex > 0) state.itemScrollController.jumpTo(initialIndex);
-        if (verses.length > 0) position?.offerResume(verses[opened].verseNumber);
+        if (verses.length > 0) position?.offerResume(verses[initialIndex].verseNumber);
       }
     }
   }, [state, verses, initialIndex, markInitial, position]);

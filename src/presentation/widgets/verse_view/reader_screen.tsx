@@ -15,7 +15,7 @@ export function ReaderScreen({
   centerTitle = false,
   variant,
   surahNumber,
-  initialIndex,
+  initialVerse,
   markInitial,
 }: {
   state: ReaderState;
@@ -24,7 +24,8 @@ export function ReaderScreen({
   centerTitle?: boolean;
   variant: ReaderVariant;
   surahNumber: number;
-  initialIndex?: number;
+  /** The verse the list opens at (else the first). */
+  initialVerse?: number;
   /** Mark the entry the list opens at (a reader opened at a verse). */
   markInitial?: boolean;
 }) {
@@ -64,7 +65,7 @@ export function ReaderScreen({
         state={state}
         variant={variant}
         surahNumber={surahNumber}
-        initialIndex={initialIndex}
+        initialVerse={initialVerse}
         sliding={sliding}
         position={position}
         markInitial={markInitial}

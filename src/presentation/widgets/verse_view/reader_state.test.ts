@@ -178,12 +178,22 @@ describe('slider scrolls', () => {
   function sliding(reader: Reader) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const state = create(reader, undefined as unknown as DatabaseHelper);
+    // When each scroll starts, to which index, and over how long (0: a jump).
     const scrolls: [number, number, number][] = [];
     const started = Date.now();
-    vi.spyOn(state.itemScrollController, 'scrollTo').mockImplementation((index, ms) => {
+    const controller = state.itemScrollController;
+    vi.spyOn(controller, 'glideTo').mockImplementation((index, ms) => {
       scrolls.push([Date.now() - started, index, ms]);
     });
-    return { state, scrolls };
+    vi.spyOn(controller, 'jumpTo').mockImplementation((index) => {
+      scrolls.push([Date.now() - started, index, 0]);
+    });
+    // When the entries are told to stop building: the list is about to leave them.
+    const rests: number[] = [];
+    vi.spyOn(controller, 'jumpComing').mockImplementation(() => {
+      rests.push(Date.now() - started);
+    });
+    return { state, scrolls, rests };
   }
 
   it('juz: every change scrolls on its own, 100 ms after it, over 50 ms', () => {
@@ -203,15 +213,17 @@ describe('slider scrolls', () => {
   });
 
   it.each<Reader>(['surah', 'bookmark'])(
-    '%s: a burst scrolls once, 40 ms after its last change, over 10 ms',
+    '%s: a burst jumps once, 40 ms after its last change; the entries rest at each',
     (reader) => {
-      const { state, scrolls } = sliding(reader);
+      const { state, scrolls, rests } = sliding(reader);
       for (const value of [5, 7, 9]) {
         state.onSliderChanged(value);
         vi.advanceTimersByTime(30);
       }
       vi.advanceTimersByTime(500);
-      expect(scrolls).toEqual([[100, 8, 10]]);
+      expect(scrolls).toEqual([[100, 8, 0]]);
+      // At each move, and at the jump itself.
+      expect(rests).toEqual([0, 30, 60, 100]);
     },
   );
 

@@ -148,7 +148,7 @@ export abstract class ReaderState {
   /** A new slider value: verse position v is list index v − 1. */
   onSliderChanged(value: number): void {
     this.sliderValue = value;
-    this.itemScrollController.sliderMoved();
+    this.itemScrollController.jumpComing();
     this._scrollToIndex(value - 1);
   }
 
@@ -175,7 +175,10 @@ export abstract class DebouncedReaderState extends ReaderState {
   readonly debouncer = new Debouncer(40);
 
   _scrollToIndex(index: number): void {
-    this.debouncer.run(() => this.itemScrollController.scrollTo(index, 10));
+    this.debouncer.run(() => {
+      this.itemScrollController.jumpComing(); // the entries the jump brings wait for the next
+      this.itemScrollController.jumpTo(index);
+    });
   }
 
   close(): void {

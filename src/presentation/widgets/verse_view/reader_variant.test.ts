@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   clampIndex,
   inWordByWordRange,
-  juzStartIndex,
+  entryOfVerse,
   showsHeader,
   type ReaderVariant,
 } from './reader_variant';
@@ -43,15 +43,18 @@ describe('header', () => {
 });
 
 describe('list positions', () => {
+  const surah = (...numbers: number[]) => numbers.map((verseNumber) => ({ verseNumber }));
   it.each([
-    // start verse, verse count, index
-    [1, 7, 0],
-    [142, 286, 141],
-    [286, 286, 285],
-    [300, 286, 285],
-    [0, 5, 0],
-  ])('juz starting at verse %i of %i opens at index %i', (start, count, index) => {
-    expect(juzStartIndex(start, count)).toBe(index);
+    // verse, the verses' numbers, index
+    [1, surah(1, 2, 3), 0],
+    [3, surah(1, 2, 3), 2],
+    [300, surah(1, 2, 3), 2], // past the end: the last entry
+    [0, surah(1, 2, 3), 0],
+    [4, surah(1, 2, 4, 5), 2], // a row missing before the verse
+    [3, surah(1, 2, 4, 5), 2], // the verse's own row missing: the next verse
+    [1, surah(), 0],
+  ])('verse %i of %j is entry %i', (verse, verses, index) => {
+    expect(entryOfVerse(verses, verse)).toBe(index);
   });
 
   it('sends an index past the end to the last entry', () => {

@@ -36,7 +36,11 @@ export function clampIndex(index: number, count: number): number {
   return Math.min(count - 1, Math.max(0, Math.trunc(index)));
 }
 
-/** The juz reader opens at the juz's first verse, or the last verse when that lies past it. */
-export function juzStartIndex(startVerse: number, count: number): number {
-  return clampIndex(startVerse - 1, count);
+/**
+ * The list index of a verse: its own entry, or where its row is missing the next verse's, or
+ * past the last verse the last entry. The only way from a verse number to an entry.
+ */
+export function entryOfVerse(verses: readonly { verseNumber: number }[], verse: number): number {
+  const found = verses.findIndex((v) => v.verseNumber >= verse);
+  return found < 0 ? Math.max(0, verses.length - 1) : found;
 }

@@ -5,7 +5,14 @@ import { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import { WordsModel } from '../../../data/models/words_model';
 import { Preferences } from '../../../core/preferences/preferences';
 import { DebouncedReaderState } from './reader_state';
-import { VerseView, restCells, serveShownFirst, type VerseViewProps } from './verse_view';
+import {
+  VerseView,
+  restCells,
+  serveShownFirst,
+  sketchWhileResting,
+  type VerseViewProps,
+  verseEntries,
+} from './verse_view';
 
 // The longest verse has 128 words; it lies between two short ones, its words listed out of
 // verse order.
@@ -98,6 +105,8 @@ describe('word cells of a long verse', () => {
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(long);
     expect(first).toEqual(longWords.slice(0, first.length));
+    // Said to be growing (a jump holds the list for it) until the last cell is there.
+    expect(verseEntries.growing()).toBe(true);
     let last = first.length;
     await framesUntil(() => {
       const now = shownWords(container);
@@ -109,6 +118,7 @@ describe('word cells of a long verse', () => {
     await nextFrame();
     expect(shownWords(container)).toEqual(longWords);
     expect(translationOf(container)).toBe('таржима');
+    expect(verseEntries.growing()).toBe(false);
   });
 
   it('an entry scrolled away and back returns with no fewer cells than it had, then goes on growing', async () => {
@@ -119,6 +129,7 @@ describe('word cells of a long verse', () => {
     const had = shownWords(first.container).length;
     expect(had).toBeLessThan(long);
     first.unmount();
+    expect(verseEntries.growing()).toBe(false); // gone, it grows no more
     const { container } = mount(2, list);
     expect(shownWords(container).length).toBeGreaterThanOrEqual(had);
     await framesUntil(() => shownWords(container).length === long);
@@ -223,6 +234,8 @@ describe('entries that appear while the list jumps', () => {
       }
       open() {}
     })();
+    // Wired as the reader's list wires it; no list, so the slider's jumps go nowhere.
+    reader.itemScrollController.attach(null, 0, null, verseEntries);
     const { container } = render(entry(3, words, 7, () => 300));
     // Jumps and slider moves a frame apart, for half a second: the entry waits through them all.
     for (let f = 0; f < 30; f++) {
@@ -234,6 +247,35 @@ describe('entries that appear while the list jumps', () => {
     expect(shownWords(container)).toEqual(['a3']);
     expect(container.querySelector('article')!.style.minHeight).toBe('');
     reader.close();
+  });
+
+  it('appear while the slider is open and its thumb moves as their held height alone, then are built in full', async () => {
+    fakeFrames();
+    sketchWhileResting(true);
+    try {
+      act(() => restCells(50));
+      const moving = render(entry(2, words, 5, () => 400));
+      const article = moving.container.querySelector('article')!;
+      expect(article.style.minHeight).toBe('400px');
+      expect(translationOf(moving.container)).toBeUndefined();
+      expect(shownWords(moving.container)).toEqual([]);
+      await framesUntil(() => shownWords(moving.container).length > 0);
+      // With its first cells, its translation.
+      expect(translationOf(moving.container)).toBe('таржима');
+      await framesUntil(() => article.style.minHeight === '');
+      expect(shownWords(moving.container)).toEqual(wordsOfVerse(2));
+      moving.unmount();
+      // Once the thumb rests, an entry that appears has its translation from its first frame.
+      vi.advanceTimersByTime(60);
+      const resting = render(entry(3, words, 6, () => 400));
+      expect(translationOf(resting.container)).toBe('таржима');
+    } finally {
+      sketchWhileResting(false);
+    }
+    // A fling's entries, with no slider open, keep theirs even while cells rest.
+    act(() => restCells(50));
+    const flung = render(entry(1, words, 8, () => 400));
+    expect(translationOf(flung.container)).toBe('таржима');
   });
 
   it('are built the usual way when no height is held', () => {

@@ -92,6 +92,28 @@ export function restCells(ms: number): void {
   restUntil = performance.now() + ms;
 }
 
+/** After a jump, the entries wait this long before they fill in: another jump may follow. */
+const jumpRestMs = 50;
+/** Entries whose cells are not all built yet: they will still change height. */
+let growingEntries = 0;
+
+/** What the entries tell a list's jumps, and are told by them (the scroll controller's). */
+export const verseEntries = {
+  beforeJump: () => restCells(jumpRestMs),
+  growing: () => growingEntries > 0,
+};
+
+let sketching = false;
+
+/**
+ * While the slider is open, entries that appear while cells rest (the thumb is moving) are
+ * sketched: their held height alone, no translation and no cells, until their cells come. The
+ * list then keeps up with the thumb; the place it stops at is built in full.
+ */
+export function sketchWhileResting(on: boolean): void {
+  sketching = on;
+}
+
 function serveWaiting() {
   servingFrame = 0;
   if (performance.now() < restUntil) {
@@ -109,6 +131,8 @@ function serveWaiting() {
   }
   if (waiting.size > 0) servingFrame = requestAnimationFrame(serveWaiting);
 }
+
+const cancelFrame = (frame: number) => () => cancelAnimationFrame(frame);
 
 function waitForCells(entry: Waiting): () => void {
   waiting.add(entry);
@@ -136,10 +160,15 @@ function useCellsBuilt(
   useEffect(() => {
     memory.set(verseNumber, Math.max(built, memory.get(verseNumber) ?? 0));
     if (built >= total) return;
+    growingEntries++;
     const grow = (cells: number) => setBuilt((n) => n + cells);
-    if (shared) return waitForCells({ position, missing: total - built, grant: grow });
-    const frame = requestAnimationFrame(() => grow(cellsPerFrame));
-    return () => cancelAnimationFrame(frame);
+    const stop = shared
+      ? waitForCells({ position, missing: total - built, grant: grow })
+      : cancelFrame(requestAnimationFrame(() => grow(cellsPerFrame)));
+    return () => {
+      growingEntries--;
+      stop();
+    };
   }, [memory, verseNumber, position, built, total, shared]);
   return Math.min(built, total);
 }
@@ -212,6 +241,8 @@ export const VerseView = memo(function VerseView({
   const cells = verseWords.length;
   const built = useCellsBuilt(words, verse.verseNumber, position, cells, shared);
   const held = reserve !== undefined && built < cells;
+  const [sketched] = useState(() => shared && sketching && performance.now() < restUntil);
+  const sketch = sketched && built === 0;
   const style = {
     '--vv-arabic-size': `${arabicSize}px`,
     '--vv-meaning-size': `${arTransTextSizes[arabicSizePosition]}px`,
@@ -227,6 +258,7 @@ export const VerseView = memo(function VerseView({
       data-testid="verse-entry"
       data-index={position}
       data-verse={verse.verseNumber}
+      data-sketch={sketch || undefined}
     >
       {surahTitle !== undefined && (
         <span className="visually-hidden">
@@ -257,7 +289,7 @@ export const VerseView = memo(function VerseView({
       )}
       {/* Under the cells built so far, moving down as they come: held at the foot of the
           entry's height instead (a flex column), it doubled the layout of those frames. */}
-      {showTranslation && (
+      {showTranslation && !sketch && (
         <p className="vv-translation" data-testid="verse-translation">
           {tr(verse.translationText ?? '')}
         </p>

@@ -1,6 +1,5 @@
 // The juz reader: the surah in which the juz begins, opened at the juz's first verse.
 import type { DjuzModel } from '../../../../data/models/djuz_model';
-import { juzStartIndex } from '../../../widgets/verse_view/reader_variant';
 import { ReaderState, useReaderState } from '../../../widgets/verse_view/reader_state';
 import { ReaderScreen } from '../../../widgets/verse_view/reader_screen';
 
@@ -42,7 +41,7 @@ export class JuzDetailsState extends ReaderState {
   _scrollToIndex(index: number): void {
     const timer = setTimeout(() => {
       this.pendingScrolls.delete(timer);
-      this.itemScrollController.scrollTo(index, scrollDurationMs);
+      this.itemScrollController.glideTo(index, scrollDurationMs);
     }, scrollDelayMs);
     this.pendingScrolls.add(timer);
   }
@@ -51,10 +50,6 @@ export class JuzDetailsState extends ReaderState {
     for (const timer of this.pendingScrolls) clearTimeout(timer);
     this.pendingScrolls.clear();
     super.close();
-  }
-
-  startIndex(): number {
-    return juzStartIndex(this.juz.startVerse, this.loadedVerseCount);
   }
 }
 
@@ -66,7 +61,7 @@ export function JuzDetailsScreen({ juz, surahNumber }: { juz: DjuzModel; surahNu
       title={juz.surahTitle}
       variant="juz"
       surahNumber={surahNumber}
-      initialIndex={state.startIndex()}
+      initialVerse={juz.startVerse}
     />
   );
 }

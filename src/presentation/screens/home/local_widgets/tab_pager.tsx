@@ -55,8 +55,8 @@ export function useTabPager(count: number, edgeGuardPx = 0): TabPager {
   const indicatorRef = useRef<HTMLSpanElement>(null);
   const viewRef = useRef<HTMLDivElement>(null);
   const position = useRef(0);
-  const settleToken = useRef(0);
-  const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  /** The page the track slides to now, until the slide is over. */
+  const sliding = useRef<number | undefined>(undefined);
   const edgeGuard = useRef(edgeGuardPx);
   edgeGuard.current = edgeGuardPx;
   const indexRef = useRef(index);
@@ -65,6 +65,7 @@ export function useTabPager(count: number, edgeGuardPx = 0): TabPager {
 
   const setPosition = useCallback((pos: number, animated: boolean) => {
     position.current = pos;
+    if (!animated) sliding.current = undefined; // a finger has caught the track
     const transition = animated ? `transform ${settleMs}ms ${settleEasing}` : 'none';
     const track = trackRef.current;
     if (track) {
@@ -91,22 +92,42 @@ export function useTabPager(count: number, edgeGuardPx = 0): TabPager {
     setShown((s) => (pages.every((p) => s.includes(p)) ? s : [...new Set([...s, ...pages])]));
   }, []);
 
+  // Once the slide is over (or cut off: the page hidden, say) only the target stays in view.
+  const slid = useCallback(() => {
+    const target = sliding.current;
+    sliding.current = undefined;
+    if (target !== undefined) setShown([target]);
+  }, []);
+
   const animateTo = useCallback(
     (target: number) => {
-      const token = ++settleToken.current;
       setIndex(target);
       showAlso([target]);
+      // A track already there has no transition, and no end of one to wait for.
+      const moves = Math.abs(currentPosition() - target) > 1e-3;
+      sliding.current = target;
       setPosition(target, true);
-      clearTimeout(settleTimer.current);
-      // Once the slide is over only the target stays in view.
-      settleTimer.current = setTimeout(() => {
-        if (token === settleToken.current) setShown([target]);
-      }, settleMs + 50);
+      if (!moves) slid();
     },
-    [setPosition, showAlso],
+    [currentPosition, setPosition, showAlso, slid],
   );
 
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  useEffect(() => {
+    const track = trackRef.current;
+    if (!track) return;
+    const ended = (e: TransitionEvent) => {
+      if (e.target !== track || e.propertyName !== 'transform') return;
+      // A slide cut off by the next one has not ended.
+      if (track.getAnimations().some((a) => a.playState === 'running')) return;
+      slid();
+    };
+    track.addEventListener('transitionend', ended);
+    track.addEventListener('transitioncancel', ended);
+    return () => {
+      track.removeEventListener('transitionend', ended);
+      track.removeEventListener('transitioncancel', ended);
+    };
+  }, [slid]);
 
   // First placement, once the row and the view are mounted; later moves animate.
   useLayoutEffect(() => setPosition(indexRef.current, false), [setPosition]);
@@ -219,6 +240,7 @@ export function TabView({ pager, pages }: { pager: TabPager; pages: readonly Rea
     let drag: Drag | null = null;
 
     const onStart = (e: TouchEvent) => {
+      follow(e.target);
       if (e.touches.length !== 1) {
         drag = null;
         return;
@@ -249,9 +271,11 @@ export function TabView({ pager, pages }: { pager: TabPager; pages: readonly Rea
         drag.lock = 'x';
         // The row under the finger was not tapped: drop its pressed look and ripple.
         document.dispatchEvent(new CustomEvent('ionGestureCaptured'));
-        // Catch the track where it is, even mid-slide, and follow from here.
+        // Catch the track where it is, even mid-slide, and follow from the slop's edge: on a busy
+        // phone the moves may come gathered into one, and a swipe that follows only from that
+        // one would go nowhere.
         drag.startPos = wiring.currentPosition();
-        drag.x0 = t.clientX;
+        drag.x0 += Math.sign(dx) * touchSlopPx;
       }
       if (drag.lock !== 'x') return;
       if (e.cancelable) e.preventDefault();
@@ -287,15 +311,25 @@ export function TabView({ pager, pages }: { pager: TabPager; pages: readonly Rea
     const onTouchEnd = () => onEnd(false);
     const onTouchCancel = () => onEnd(true);
 
+    // A touch's moves go to the element it started on, even once a page has rebuilt and that
+    // element has left the document (a list that arrives under the finger): they are heard
+    // there, not where they would bubble to.
+    let source: EventTarget | null = null;
+    const follow = (target: EventTarget | null) => {
+      if (target === source) return;
+      source?.removeEventListener('touchmove', onMove as EventListener);
+      source?.removeEventListener('touchend', onTouchEnd);
+      source?.removeEventListener('touchcancel', onTouchCancel);
+      source = target;
+      source?.addEventListener('touchmove', onMove as EventListener, { passive: false });
+      source?.addEventListener('touchend', onTouchEnd);
+      source?.addEventListener('touchcancel', onTouchCancel);
+    };
+
     view.addEventListener('touchstart', onStart, { passive: true });
-    view.addEventListener('touchmove', onMove, { passive: false });
-    view.addEventListener('touchend', onTouchEnd);
-    view.addEventListener('touchcancel', onTouchCancel);
     return () => {
       view.removeEventListener('touchstart', onStart);
-      view.removeEventListener('touchmove', onMove);
-      view.removeEventListener('touchend', onTouchEnd);
-      view.removeEventListener('touchcancel', onTouchCancel);
+      follow(null);
     };
   }, [viewRef]);
 

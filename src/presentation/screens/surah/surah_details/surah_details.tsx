@@ -51,7 +51,7 @@ export function SurahDetailsScreen({
       centerTitle
       variant="surah"
       surahNumber={surah.surahNumber}
-      initialIndex={startVerse === undefined ? undefined : startVerse - 1}
+      initialVerse={startVerse}
       markInitial={startVerse !== undefined}
     />
   );
