@@ -164,10 +164,9 @@ describe('reading position', () => {
       page.evaluate(() => (window as unknown as { __marked: string[] }).__marked);
     await poll(marked).toEqual(['255']);
     await poll(() => topScreen(page).locator('[data-testid="verse-highlight"]').count()).toBe(0);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { __leftAfterFade?: boolean }).__leftAfterFade,
-      ),
+    // Read once the listener has looked, two frames after the fade's end.
+    await poll(() =>
+      page.evaluate(() => (window as unknown as { __leftAfterFade?: boolean }).__leftAfterFade),
     ).toBe(false);
     expect(await atTop(target)).toBe(true);
   });
