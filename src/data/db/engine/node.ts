@@ -10,6 +10,7 @@ import { DatabaseCore, type ExclusiveLock } from './database_core';
 import type { AssetReader, DocumentsDirectory } from './documents';
 import { type CipherSettings, type SqliteEngine, type SqliteModule, createEngine } from './engine';
 import { NodeFsVFS } from './node_fs_vfs';
+import { withUserData } from '../../user_data/user_store';
 
 const require = createRequire(import.meta.url);
 let wasmBinary: Uint8Array | undefined;
@@ -135,5 +136,5 @@ export function createNodeDatabaseHelper(options: NodeDatabaseOptions): {
   core: DatabaseCore;
 } {
   const core = createNodeDatabaseCore(options);
-  return { helper: new DatabaseHelper(() => core), core };
+  return { helper: new DatabaseHelper(() => withUserData(core)), core };
 }
