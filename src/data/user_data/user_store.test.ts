@@ -2,15 +2,8 @@
 // middle of a write leaves, the positions moved in from the old preference, and backup files.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createRequire } from 'node:module';
-import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import { describe, expect, it } from 'vitest';
-import {
-  type Connection,
-  createEngine,
-  openDatabase,
-  type SqliteModule,
-} from '../db/engine/engine';
+import { type Connection, openDatabase } from '../db/engine/engine';
 import { createNodeEngine } from '../db/engine/node';
 import { NodeFsVFS } from '../db/engine/node_fs_vfs';
 import { WORKING_COPY } from '../db/engine/database_core';
@@ -144,11 +137,6 @@ const storeRows = async (db: Connection) => ({
 
 /** An engine over `dir` whose file system calls `onWrite` after each write to `name`. */
 async function engineWatching(dir: string, name: string, onWrite: () => void) {
-  const require = createRequire(import.meta.url);
-  const wasmBinary = fs.readFileSync(
-    require.resolve('@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm'),
-  );
-  const module = (await ModuleFactory({ wasmBinary })) as SqliteModule;
   const names = new Map<number, string>();
   class WatchedVFS extends NodeFsVFS {
     override jOpen(filename: string | null, fileId: number, flags: number, out: DataView): number {
@@ -161,7 +149,7 @@ async function engineWatching(dir: string, name: string, onWrite: () => void) {
       return rc;
     }
   }
-  return createEngine(module, new WatchedVFS('watched', module, dir));
+  return createNodeEngine(dir, (module) => new WatchedVFS('watched', module, dir));
 }
 
 describe('a kill in the middle of a write', () => {

@@ -15,11 +15,18 @@ import { withUserData } from '../../user_data/user_store';
 const require = createRequire(import.meta.url);
 let wasmBinary: Uint8Array | undefined;
 
-/** A fresh engine instance whose file system is the directory `root`. */
-export async function createNodeEngine(root: string): Promise<SqliteEngine> {
+/**
+ * A fresh engine instance whose file system is the directory `root`; `makeVfs` gives another
+ * file system over it (tests watch the writes).
+ */
+export async function createNodeEngine(
+  root: string,
+  makeVfs: (module: object, root: string) => NodeFsVFS = (module) =>
+    new NodeFsVFS('nodefs', module, root),
+): Promise<SqliteEngine> {
   wasmBinary ??= fs.readFileSync(require.resolve('@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm'));
   const module = (await ModuleFactory({ wasmBinary })) as SqliteModule;
-  return createEngine(module, new NodeFsVFS('nodefs', module, root));
+  return createEngine(module, makeVfs(module, root));
 }
 
 export class NodeDocumentsDirectory implements DocumentsDirectory {
