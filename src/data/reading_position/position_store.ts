@@ -79,6 +79,17 @@ export class PositionStore {
     }
   }
 
+  /** Reads the positions again (after a restore); changes not yet written stay. */
+  async reload(): Promise<void> {
+    const entries = await this.backend.store.readingPositions().catch(() => undefined);
+    if (!entries) return;
+    this.positions.clear();
+    for (const [surah, verse] of entries) {
+      if (isQuranVerse(surah, verse)) this.positions.set(surah, verse);
+    }
+    for (const [surah, verse] of this.pending.values()) this.positions.set(surah, verse);
+  }
+
   /** The surah's saved verse, if any. */
   get(surah: number): number | undefined {
     return this.positions.get(surah);

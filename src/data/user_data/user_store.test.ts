@@ -52,6 +52,10 @@ describe("the reader's own store", () => {
     const db = await start(fixture);
     const store = db.helper.userData;
     const long = 'ё'.repeat(MAX_NOTE_LENGTH);
+    // Reads before anything is kept leave no file behind.
+    expect(await store.readingPositions()).toEqual([]);
+    expect((await store.savedVerses()).values).toEqual([]);
+    expect(fs.existsSync(path.join(db.dir, USER_STORE))).toBe(false);
     await store.saveVerse(1, 1, 1000);
     await store.saveVerse(2, 255, 2000);
     await store.setVerseNote(2, 255, xss, 2100);

@@ -5,7 +5,6 @@ import type { ResultRow, ResultSet } from '../models/row_values';
 import type { DatabaseCommands, WorkerCommands } from '../db/protocol';
 import { type Connection, type SqliteEngine, openDatabase } from '../db/engine/engine';
 import { type ExclusiveLock, KEPT_BOOKMARKS, processLock } from '../db/engine/database_core';
-import { sharedUntilRejected } from '../db/engine/shared_until_rejected';
 import { integerArg } from '../db/engine/statements';
 import {
   type BackupBookmark,
@@ -20,6 +19,8 @@ import { isQuranVerse } from './verse_counts';
 
 export const USER_STORE = 'reader_data.db';
 const STORE_VERSION = 1;
+/** SQLite's result code for a file that cannot be opened (here: is not there yet). */
+const SQLITE_CANTOPEN = 14;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS saved_verse (
@@ -121,9 +122,13 @@ export function mergeBookmarks(
 
 export class UserStore implements UserDataCommands {
   readonly #lock: ExclusiveLock = processLock();
-  readonly #connection = sharedUntilRejected(async () => {
-    const engine = await this.options.engine();
-    const db = await openDatabase(engine, this.options.fileName ?? USER_STORE, { create: true });
+  #file?: Connection;
+  #empty?: Connection;
+
+  constructor(private readonly options: UserStoreOptions) {}
+
+  async #open(name: string, create: boolean): Promise<Connection> {
+    const db = await openDatabase(await this.options.engine(), name, { create });
     try {
       await db.exec(SCHEMA);
     } catch (error) {
@@ -131,21 +136,40 @@ export class UserStore implements UserDataCommands {
       throw error;
     }
     return db;
-  });
+  }
 
-  constructor(private readonly options: UserStoreOptions) {}
+  /**
+   * The store's file. Made by the first write only: until then reads are answered by an empty
+   * store in memory, so a reader who keeps nothing leaves nothing behind.
+   */
+  async #connection(create: boolean): Promise<Connection> {
+    if (this.#file) return this.#file;
+    const name = this.options.fileName ?? USER_STORE;
+    try {
+      this.#file = await this.#open(name, create);
+      return this.#file;
+    } catch (error) {
+      if (create || ((error as { code?: number }).code ?? 0) % 256 !== SQLITE_CANTOPEN) throw error;
+      this.#empty ??= await this.#open(':memory:', true);
+      return this.#empty;
+    }
+  }
 
   /** One request at a time on the store's connection, so transactions never interleave. */
-  #use<T>(request: (db: Connection) => Promise<T>): Promise<T> {
-    return this.#lock(async () => request(await this.#connection()));
+  #use<T>(request: (db: Connection) => Promise<T>, create = false): Promise<T> {
+    return this.#lock(async () => request(await this.#connection(create)));
   }
 
   #write<T>(work: (db: Connection) => Promise<T>): Promise<T> {
-    return this.#use((db) => inTransaction(db, () => work(db)));
+    return this.#use((db) => inTransaction(db, () => work(db)), true);
   }
 
   close(): Promise<void> {
-    return this.#use((db) => db.close());
+    return this.#lock(async () => {
+      await this.#file?.close();
+      await this.#empty?.close();
+      this.#file = this.#empty = undefined;
+    });
   }
 
   readingPositions(): Promise<PositionEntry[]> {
