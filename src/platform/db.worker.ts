@@ -128,7 +128,7 @@ const commands: WorkerCommands = {
   prepareSearch: () => core.prepareSearch(),
   search: (query) => core.search(query),
   searchSnippets: (query, from, to) => core.searchSnippets(query, from, to),
-  ...userDataCommands(core),
+  ...userDataCommands(core, documents),
 };
 
 Comlink.expose(commands);

@@ -9,6 +9,7 @@ import {
   PositionStore,
   coalesceMs,
   getPositionStore,
+  localJournal,
   positionsKey,
   resetPositionStoreForTests,
 } from './position_store';
@@ -129,5 +130,28 @@ describe('position store', () => {
     expect(await kept(db)).toEqual({ 2: 77, 3: 5 });
     stop();
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+
+  it('puts down what the page leaves unwritten at once, and writes it at the next start', async () => {
+    const db = await start();
+    const journal = localJournal(localStorage)!;
+    const { backend, control } = counted(db.helper.userData);
+    control.failing = true; // the page is gone before the store answers
+    const store = await PositionStore.open({ ...backend, journal });
+    store.set(2, 30);
+    void store.leaving();
+    expect(journal.read().map(([s, v]) => [s, v])).toEqual([[2, 30]]);
+    await store.flush();
+    expect(await kept(db)).toEqual({});
+
+    const next = db.restart();
+    const reopened = await PositionStore.open({
+      store: next.helper.userData,
+      oldPositions,
+      journal,
+    });
+    expect(reopened.get(2)).toBe(30);
+    expect(journal.read()).toEqual([]);
+    expect(await kept(db)).toEqual({ 2: 30 });
   });
 });

@@ -34,11 +34,57 @@ export function decodePositions(raw: string | null): Map<number, number> {
   return positions;
 }
 
+/**
+ * Positions not yet written when the page went away: a page being unloaded may not live to
+ * see the store's answer, so they are also put down at once, within the task, and written to
+ * the store at the next start.
+ */
+export interface LeavingJournal {
+  put(entries: readonly PositionEntry[]): void;
+  /** What was put down since the last clear. */
+  read(): PositionEntry[];
+  clear(): void;
+}
+
 /** Where the positions are kept, and where they were kept before. */
 export interface PositionBackend {
   store: Pick<UserDataCommands, 'readingPositions' | 'keepPositions' | 'moveInPositions'>;
   /** The old preference: read until its positions have been moved in, then removed. */
   oldPositions: { read(): Promise<string | null>; remove(): Promise<void> };
+  journal?: LeavingJournal;
+}
+
+const journalKey = 'tervalin.unsaved_positions';
+
+/** The journal in localStorage, where the page has one. */
+export function localJournal(storage: Storage | undefined): LeavingJournal | undefined {
+  if (!storage) return undefined;
+  const read = (): PositionEntry[] => {
+    try {
+      const value: unknown = JSON.parse(storage.getItem(journalKey) ?? '[]');
+      if (!Array.isArray(value)) return [];
+      return value.filter(
+        (entry): entry is PositionEntry =>
+          Array.isArray(entry) &&
+          entry.length === 3 &&
+          isQuranVerse(entry[0], entry[1]) &&
+          Number.isSafeInteger(entry[2]),
+      );
+    } catch {
+      return [];
+    }
+  };
+  return {
+    put(entries) {
+      try {
+        storage.setItem(journalKey, JSON.stringify([...read(), ...entries]));
+      } catch {
+        // Full: the store's own write is all there is.
+      }
+    },
+    read,
+    clear: () => storage.removeItem(journalKey),
+  };
 }
 
 const oldPreference: PositionBackend['oldPositions'] = {
@@ -60,6 +106,11 @@ export class PositionStore {
     const store = new PositionStore(backend);
     try {
       await store.moveInOld();
+      const unsaved = backend.journal?.read() ?? [];
+      if (unsaved.length > 0) {
+        await backend.store.keepPositions(unsaved);
+        backend.journal?.clear();
+      }
       for (const [surah, verse] of await backend.store.readingPositions()) {
         // A value past the surah's end is damaged or foreign: it is not offered.
         if (isQuranVerse(surah, verse)) store.positions.set(surah, verse);
@@ -116,6 +167,7 @@ export class PositionStore {
   /** The page is going away: every open reader keeps its place, then everything is written. */
   leaving(): Promise<void> {
     for (const hook of [...this.leavingHooks]) hook();
+    if (this.pending.size > 0) this.backend.journal?.put([...this.pending.values()]);
     return this.flush();
   }
 
@@ -150,6 +202,7 @@ let listening = false;
 const defaultBackend = (): PositionBackend => ({
   store: DatabaseHelper.instance.userData,
   oldPositions: oldPreference,
+  journal: localJournal(typeof localStorage === 'undefined' ? undefined : localStorage),
 });
 
 /** The one store of the process, opened on first use. */

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type Connection, openDatabase } from '../db/engine/engine';
-import { createNodeEngine } from '../db/engine/node';
+import { NodeDocumentsDirectory, createNodeEngine } from '../db/engine/node';
 import { NodeFsVFS } from '../db/engine/node_fs_vfs';
 import { WORKING_COPY } from '../db/engine/database_core';
 import { surahRow, tempDirectory, verseRow } from '../db/engine/testing/fixtures';
@@ -176,6 +176,7 @@ describe('a kill in the middle of a write', () => {
     });
     try {
       const store = new UserStore({
+        documents: async () => new NodeDocumentsDirectory(db.dir),
         engine: async () => engine,
         workingCopy: (r) => db.core.withWorkingCopy(r),
       });

@@ -4,6 +4,7 @@
 import type { ResultRow, ResultSet } from '../models/row_values';
 import type { DatabaseCommands, WorkerCommands } from '../db/protocol';
 import { type Connection, type SqliteEngine, openDatabase } from '../db/engine/engine';
+import type { DocumentsDirectory } from '../db/engine/documents';
 import { type ExclusiveLock, KEPT_BOOKMARKS, processLock } from '../db/engine/database_core';
 import { integerArg } from '../db/engine/statements';
 import {
@@ -19,8 +20,6 @@ import { isQuranVerse } from './verse_counts';
 
 export const USER_STORE = 'reader_data.db';
 const STORE_VERSION = 1;
-/** SQLite's result code for a file that cannot be opened (here: is not there yet). */
-const SQLITE_CANTOPEN = 14;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS saved_verse (
@@ -71,6 +70,8 @@ const MERGE_BOOKMARK_SQL =
   'WHERE excluded.TIME > TIME';
 
 export interface UserStoreOptions {
+  /** The directory the store's file lives in, beside the working copy. */
+  documents: () => Promise<DocumentsDirectory>;
   /** The engine the working copy runs on (one WASM instance per worker). */
   engine: () => Promise<SqliteEngine>;
   /** Runs a request on the working copy (repaired there when it turns out damaged). */
@@ -145,14 +146,13 @@ export class UserStore implements UserDataCommands {
   async #connection(create: boolean): Promise<Connection> {
     if (this.#file) return this.#file;
     const name = this.options.fileName ?? USER_STORE;
-    try {
-      this.#file = await this.#open(name, create);
+    const documents = await this.options.documents();
+    if (create || (await documents.readStart(name, 1)) !== undefined) {
+      this.#file = await this.#open(name, true);
       return this.#file;
-    } catch (error) {
-      if (create || ((error as { code?: number }).code ?? 0) % 256 !== SQLITE_CANTOPEN) throw error;
-      this.#empty ??= await this.#open(':memory:', true);
-      return this.#empty;
     }
+    this.#empty ??= await this.#open(':memory:', true);
+    return this.#empty;
   }
 
   /** One request at a time on the store's connection, so transactions never interleave. */
@@ -339,11 +339,12 @@ export class UserStore implements UserDataCommands {
 }
 
 /** The reader's store beside `core`'s working copy, as the worker's commands. */
-export function userDataCommands(core: {
-  engine(): Promise<SqliteEngine>;
-  withWorkingCopy: UserStoreOptions['workingCopy'];
-}): UserDataCommands {
+export function userDataCommands(
+  core: { engine(): Promise<SqliteEngine>; withWorkingCopy: UserStoreOptions['workingCopy'] },
+  documents: UserStoreOptions['documents'],
+): UserDataCommands {
   const store = new UserStore({
+    documents,
     engine: () => core.engine(),
     workingCopy: (request) => core.withWorkingCopy(request),
   });
@@ -364,8 +365,9 @@ export function userDataCommands(core: {
 /** `core` with the reader's store beside it, as the worker answers (in-process, for Node). */
 export function withUserData<C extends DatabaseCommands & Parameters<typeof userDataCommands>[0]>(
   core: C,
+  documents: UserStoreOptions['documents'],
 ): WorkerCommands {
-  const userData = userDataCommands(core);
+  const userData = userDataCommands(core, documents);
   return new Proxy(core, {
     get(target, key) {
       if (key in userData) return userData[key as keyof UserDataCommands];

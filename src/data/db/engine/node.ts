@@ -143,5 +143,6 @@ export function createNodeDatabaseHelper(options: NodeDatabaseOptions): {
   core: DatabaseCore;
 } {
   const core = createNodeDatabaseCore(options);
-  return { helper: new DatabaseHelper(() => withUserData(core)), core };
+  const documents = options.documents ?? new NodeDocumentsDirectory(options.directory);
+  return { helper: new DatabaseHelper(() => withUserData(core, async () => documents)), core };
 }
