@@ -77,9 +77,26 @@ const savedRows = (page: Page) => topScreen(page).locator('.saved-row');
 
 describe("the reader's own data", () => {
   it('keeps 2:255 with its note across a reload; its screen shows it and opens the reader there', async () => {
-    const app = await openApp();
+    const context = await newContext();
+    // The browser's own persist(), counted on its way.
+    await context.addInitScript(() => {
+      const storage = navigator.storage;
+      const persist = storage.persist.bind(storage);
+      const w = window as unknown as { __persistAsked: number };
+      w.__persistAsked = 0;
+      storage.persist = () => {
+        w.__persistAsked++;
+        return persist();
+      };
+    });
+    const app = await openApp({ context });
     const { page } = app;
+    const asked = () =>
+      page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked);
+    await page.locator('[data-testid="surah-row-1"]').waitFor();
+    expect(await asked()).toBe(0); // never at start-up
     await saveWithNote(page);
+    expect(await asked()).toBe(1); // once, at the first thing worth keeping
     // The quiet mark sits in the entry's corner, clear of its words.
     const mark = (await entry(page, 255)
       .locator('..')

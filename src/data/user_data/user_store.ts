@@ -21,7 +21,7 @@ import { isQuranVerse } from './verse_counts';
 export const USER_STORE = 'reader_data.db';
 const STORE_VERSION = 1;
 
-const SCHEMA = `
+export const USER_STORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS saved_verse (
   surah INTEGER NOT NULL, verse INTEGER NOT NULL, saved_at INTEGER NOT NULL,
   note TEXT NOT NULL DEFAULT '', note_at INTEGER NOT NULL DEFAULT 0,
@@ -131,7 +131,7 @@ export class UserStore implements UserDataCommands {
   async #open(name: string, create: boolean): Promise<Connection> {
     const db = await openDatabase(await this.options.engine(), name, { create });
     try {
-      await db.exec(SCHEMA);
+      await db.exec(USER_STORE_SCHEMA);
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;

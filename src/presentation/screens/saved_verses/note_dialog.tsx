@@ -29,7 +29,7 @@ export function NoteDialog({
       isOpen={open}
       onDidDismiss={onClose}
       className="note-dialog"
-      aria-labelledby={headingId}
+      aria-label={tr('Изоҳ')}
       data-testid="note-dialog"
     >
       <div className="note-dialog-body">

@@ -102,7 +102,7 @@ export function SavedVersesScreen() {
         titleStyle={{ fontSize: 18, fontFamily: "'OpenSansRegular', sans-serif" }}
         testId="saved-verses-screen"
       />
-      <div className="saved-verses-body">
+      <main className="saved-verses-body">
         <ListPage
           testId="saved-list"
           header={
@@ -121,7 +121,7 @@ export function SavedVersesScreen() {
             />
           )}
         />
-      </div>
+      </main>
       <IonActionSheet
         isOpen={actionsOf !== undefined}
         header={actionsOf ? tr(verseReference(actionsOf.title, actionsOf.verse)) : ''}
