@@ -166,16 +166,16 @@ async function screens(file: string) {
       await page.goBack();
       await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
     }
-    // Saving and removing 2:255's neighbour 2:1 in the surah reader, by turns.
+    // Removing 2:1 (one of the 1,000) and saving it again in the surah reader, by turns.
     await page.locator('[data-testid="surah-row-2"]').tap();
     const entry = `${top} [data-testid="verse-entry"][data-verse="1"]`;
     await page.locator(entry).waitFor();
     await page.waitForTimeout(1000);
-    const mark = `${top} [data-testid="verse-saved-mark"]`;
+    const mark = `${entry} ~ [data-testid="verse-saved-mark"]`;
     for (let run = 0; run < runs; run++) {
       for (const [label, into, done] of [
-        ['Сақлаб қўйиш', samples.save, shown(mark)],
         ['Сақланганлардан олиб ташлаш', samples.remove, gone(mark)],
+        ['Сақлаб қўйиш', samples.save, shown(mark)],
       ] as const) {
         await page.locator(`${top}`).getByRole('button', { name: 'Бақара сураси, 1-оят' }).focus();
         await page.keyboard.press('Enter');
