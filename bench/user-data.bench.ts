@@ -42,17 +42,18 @@ const log = (line: string): void => console.log(`[user-data] ${line}`);
 /** 1,000 saved verses spread over the Quran, each with a short note. */
 function savedVerses(): BackupSavedVerse[] {
   const verses: BackupSavedVerse[] = [];
-  for (let surah = 1; verses.length < savedCount; surah = (surah % 114) + 1) {
-    const verse = Math.floor(verses.length / 114) + 1;
-    if (verse > VERSE_COUNTS[surah - 1]) continue;
-    const at = 1_700_000_000_000 + verses.length * 1000;
-    verses.push({
-      surah,
-      verse,
-      savedAt: at,
-      note: `Изоҳ ${verses.length}: такрорлаш`,
-      noteAt: at,
-    });
+  for (let verse = 1; verses.length < savedCount; verse++) {
+    for (let surah = 1; surah <= 114 && verses.length < savedCount; surah++) {
+      if (verse > VERSE_COUNTS[surah - 1]) continue;
+      const at = 1_700_000_000_000 + verses.length * 1000;
+      verses.push({
+        surah,
+        verse,
+        savedAt: at,
+        note: `Изоҳ ${verses.length}: такрорлаш`,
+        noteAt: at,
+      });
+    }
   }
   return verses;
 }
