@@ -16,8 +16,8 @@ export interface UserDataCommands {
    * change nothing. Answers whether they were taken in by this call or an earlier one.
    */
   moveInPositions(entries: PositionEntry[]): Promise<boolean>;
-  /** Saved verses, newest first: surah, verse, saved_at, note, title, arabic. */
-  savedVerses(): Promise<ResultSet>;
+  /** Saved verses, newest first (the newest `first` only, when given): surah, verse, saved_at, note, title, arabic. */
+  savedVerses(first?: number): Promise<ResultSet>;
   /** The saved verses of one surah: verse, note. */
   savedInSurah(surah: number): Promise<ResultSet>;
   saveVerse(surah: number, verse: number, time: number): Promise<void>;

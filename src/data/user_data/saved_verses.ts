@@ -78,9 +78,9 @@ export class SavedVerses {
     return this.#changed(surah, this.commands().setVerseNote(surah, verse, note, Date.now()));
   }
 
-  /** Every saved verse, newest first. */
-  async list(): Promise<SavedVerseModel[]> {
-    return resultRows(await this.commands().savedVerses()).map((row) => ({
+  /** Every saved verse (or the newest `first`), newest first. */
+  async list(first?: number): Promise<SavedVerseModel[]> {
+    return resultRows(await this.commands().savedVerses(first)).map((row) => ({
       surah: row.surah as number,
       verse: row.verse as number,
       savedAt: row.saved_at as number,

@@ -86,6 +86,7 @@ describe("the reader's own store", () => {
       [2, 41, 12],
     ]);
     expect(resultRows(await again.savedInSurah(2))).toEqual([{ verse: 255, note: xss }]);
+    expect(resultRows(await again.savedVerses(1)).map((r) => r.verse)).toEqual([255]);
 
     await again.removeSavedVerse(2, 255);
     expect(

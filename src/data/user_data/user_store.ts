@@ -206,10 +206,12 @@ export class UserStore implements UserDataCommands {
     });
   }
 
-  async savedVerses(): Promise<ResultSet> {
+  async savedVerses(first?: number): Promise<ResultSet> {
+    const limit = first === undefined ? -1 : integerArg('first', first);
     const rows = await this.#use((db) =>
       db.query(
-        'SELECT surah, verse, saved_at, note FROM saved_verse ORDER BY saved_at DESC, surah, verse',
+        'SELECT surah, verse, saved_at, note FROM saved_verse ORDER BY saved_at DESC, surah, verse LIMIT ?',
+        [limit],
       ),
     );
     const keys = JSON.stringify(rows.map((row) => [row.surah, row.verse]));
@@ -352,7 +354,7 @@ export function userDataCommands(
     readingPositions: () => store.readingPositions(),
     keepPositions: (entries) => store.keepPositions(entries),
     moveInPositions: (entries) => store.moveInPositions(entries),
-    savedVerses: () => store.savedVerses(),
+    savedVerses: (first) => store.savedVerses(first),
     savedInSurah: (surah) => store.savedInSurah(surah),
     saveVerse: (surah, verse, time) => store.saveVerse(surah, verse, time),
     removeSavedVerse: (surah, verse) => store.removeSavedVerse(surah, verse),

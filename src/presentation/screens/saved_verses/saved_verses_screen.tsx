@@ -16,16 +16,32 @@ import './saved_verses.css';
 
 export const savedVersesTitle = 'Сақланган оятлар';
 
+/** More than a screen holds: shown first, while the rest is read. */
+const firstScreenful = 24;
+
 /** The saved verses, loaded when the screen opens and again after every change. */
 function useSavedList(): SavedVerseModel[] | undefined {
   const [list, setList] = useState<SavedVerseModel[]>();
   useEffect(() => {
     let live = true;
-    const load = () =>
+    let loads = 0;
+    let whole = false;
+    const load = () => {
+      const load = ++loads;
+      // An answer overtaken by a later load is dropped.
       void savedVerses.list().then(
-        (rows) => live && setList(rows),
-        () => live && setList((shown) => shown ?? []),
+        (rows) => {
+          if (!live || load !== loads) return;
+          whole = true;
+          setList(rows);
+        },
+        () => live && load === loads && setList((shown) => shown ?? []),
       );
+    };
+    void savedVerses.list(firstScreenful).then(
+      (rows) => live && !whole && setList(rows),
+      () => undefined,
+    );
     load();
     const stop = savedVerses.subscribe(load);
     return () => {
