@@ -1,7 +1,6 @@
 // Writing the backup file out (a download in a browser, the share sheet or the documents folder in
 // the phone shells) and reading one back in.
 import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { preferenceKeys } from '../../../core/constants/constants';
 import { openedPreferenceStore } from '../../../core/preferences/preference_store';
@@ -56,6 +55,8 @@ export async function saveBackupFile(): Promise<void> {
     download(name, text);
     return;
   }
+  // Only the phone shells write files themselves.
+  const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
   const { value: canShare } = await Share.canShare().catch(() => ({ value: false }));
   if (canShare) {
     const { uri } = await Filesystem.writeFile({
