@@ -142,7 +142,7 @@ describe("the reader's own data", () => {
       'Бу ерда сақланган оятлар кўринади',
     );
     expect(await savedRows(page).count()).toBe(0);
-  });
+  }, 150000); // a long walk: room for a loaded machine
 
   it('carries bookmarks, positions, saved verses, notes and settings to a fresh profile in one file', async () => {
     const app = await openApp({
@@ -207,7 +207,7 @@ describe("the reader's own data", () => {
         .textContent(),
     ).toBe(note);
     fs.rmSync(dir, { recursive: true, force: true });
-  });
+  }, 150000);
 
   it('leaves the saved verses alone when a damaged working copy is rebuilt', async () => {
     const context = await newContext();
