@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonRippleEffect, IonToast } from '@ionic/react';
 import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useAppSettingsCubit } from '../../../logic/react/app_settings_context';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar, drawerScreenTitleStyle } from '../../widgets/app_bar';
 import { useTr } from '../../widgets/use_tr';
 import { restoreBackupFile, saveBackupFile } from './backup_file';
 import './backup.css';
@@ -47,11 +47,7 @@ export function BackupScreen() {
 
   return (
     <>
-      <AppBar
-        title={tr(backupTitle)}
-        titleStyle={{ fontSize: 18, fontFamily: "'OpenSansRegular', sans-serif" }}
-        testId="backup-screen"
-      />
+      <AppBar title={tr(backupTitle)} titleStyle={drawerScreenTitleStyle} testId="backup-screen" />
       <IonContent className="backup-screen">
         <div className="backup-actions" aria-busy={busy}>
           <button

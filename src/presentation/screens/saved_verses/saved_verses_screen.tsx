@@ -6,7 +6,7 @@ import { ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { type SavedVerseModel, savedVerses } from '../../../data/user_data/saved_verses';
 import { useBackToClose } from '../../navigation/use_back_to_close';
 import { useNavigator } from '../../navigation/custom_page_route';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar, drawerScreenTitleStyle } from '../../widgets/app_bar';
 import { ListPage } from '../../widgets/list_page';
 import { useLongPress } from '../../widgets/long_press';
 import { verseReference } from '../../widgets/reading_position/verse_text';
@@ -115,7 +115,7 @@ export function SavedVersesScreen() {
     <>
       <AppBar
         title={tr(savedVersesTitle)}
-        titleStyle={{ fontSize: 18, fontFamily: "'OpenSansRegular', sans-serif" }}
+        titleStyle={drawerScreenTitleStyle}
         testId="saved-verses-screen"
       />
       <main className="saved-verses-body">
