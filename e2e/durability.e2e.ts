@@ -45,7 +45,8 @@ async function appPage(browser: Browser): Promise<Page> {
   const page = await browser.contexts()[0].newPage();
   await page.setViewportSize(phone.viewport!);
   await page.goto(baseUrl());
-  await page.locator('[data-testid="surah-row-2"]').waitFor({ timeout: 30000 });
+  page.setDefaultTimeout(60000); // a first start on a loaded machine
+  await page.locator('[data-testid="surah-row-2"]').waitFor();
   return page;
 }
 
@@ -60,56 +61,57 @@ function kill(child: ChildProcess): Promise<void> {
   return exited;
 }
 
+const profiles: string[] = [];
+
 afterEach(async () => {
   for (const { process: child } of started.splice(0)) {
     if (child.exitCode === null && child.signalCode === null) await kill(child);
   }
+  // Only once no browser writes there any more.
+  for (const dir of profiles.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('a reading position', () => {
   it('is kept by a browser killed a second after the list came to rest', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'durability-e2e-'));
-    try {
-      const first = started.length;
-      const page = await appPage(await startChromium(dir));
-      await page.locator('[data-testid="surah-row-2"]').click();
-      const list = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="verse-list"]');
-      await list.locator('[data-testid="verse-entry"]').first().waitFor();
-      await page.waitForTimeout(500); // slid in
-      const box = (await list.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      for (let i = 0; i < 12; i++) {
-        await page.mouse.wheel(0, 600);
-        await page.waitForTimeout(30);
-      }
-      // At rest: the verse at the top, then a second, then the browser gone without a word.
-      await expect
-        .poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5000 })
-        .toBeGreaterThan(3000);
-      const atTop = async () =>
-        list.evaluate((el) => {
-          const top = el.getBoundingClientRect().top + 2;
-          for (const entry of el.querySelectorAll<HTMLElement>('[data-testid="verse-entry"]')) {
-            const r = entry.getBoundingClientRect();
-            if (r.top <= top && r.bottom > top) return Number(entry.dataset.verse);
-          }
-          return undefined;
-        });
-      let verse = await atTop();
-      for (let still = 0; still < 3;) {
-        await page.waitForTimeout(100);
-        const now = await atTop();
-        still = now === verse ? still + 1 : 0;
-        verse = now;
-      }
-      expect(verse).toBeGreaterThan(1);
-      await page.waitForTimeout(1000);
-      await kill(started[first].process);
-
-      const again = await appPage(await startChromium(dir));
-      expect(await storedPositions(again)).toEqual({ 2: verse });
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+    profiles.push(dir);
+    const first = started.length;
+    const page = await appPage(await startChromium(dir));
+    await page.locator('[data-testid="surah-row-2"]').click();
+    const list = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="verse-list"]');
+    await list.locator('[data-testid="verse-entry"]').first().waitFor();
+    await page.waitForTimeout(500); // slid in
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 12; i++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(30);
     }
-  }, 120000);
+    // At rest: the verse at the top, then a second, then the browser gone without a word.
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollTop), { timeout: 20000 })
+      .toBeGreaterThan(3000);
+    const atTop = async () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top + 2;
+        for (const entry of el.querySelectorAll<HTMLElement>('[data-testid="verse-entry"]')) {
+          const r = entry.getBoundingClientRect();
+          if (r.top <= top && r.bottom > top) return Number(entry.dataset.verse);
+        }
+        return undefined;
+      });
+    let verse = await atTop();
+    for (let still = 0; still < 3;) {
+      await page.waitForTimeout(100);
+      const now = await atTop();
+      still = now === verse ? still + 1 : 0;
+      verse = now;
+    }
+    expect(verse).toBeGreaterThan(1);
+    await page.waitForTimeout(1000);
+    await kill(started[first].process);
+
+    const again = await appPage(await startChromium(dir));
+    expect(await storedPositions(again)).toEqual({ 2: verse });
+  }, 180000);
 });

@@ -10,7 +10,7 @@ import { newContext, openApp, storedPref, topScreen } from './support';
 import { bookmarkRows, damageCopy, home, tab } from './working_copy';
 
 // The readers load on a busy machine: allow more than a second.
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000 });
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 30000 });
 const note = '<img src=x onerror="window.__injected=1">\nсатр иккинчи';
 const reference = 'Бақара сураси, 255-оят';
 const sheet = (page: Page) => page.locator('ion-action-sheet');
@@ -28,6 +28,7 @@ const atTop = (page: Page, n: number) =>
 
 /** Opens the surah reader at 2:255 through the search. */
 async function openAyatAlKursi(page: Page): Promise<void> {
+  page.setDefaultTimeout(60000); // a first start on a loaded machine
   await page.getByRole('button', { name: 'Қидириш' }).tap();
   const input = topScreen(page).locator('[data-testid="search-input"]');
   await input.fill('2:255');
@@ -93,7 +94,7 @@ describe("the reader's own data", () => {
     const { page } = app;
     const asked = () =>
       page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked);
-    await page.locator('[data-testid="surah-row-1"]').waitFor();
+    await page.locator('[data-testid="surah-row-1"]').waitFor({ timeout: 60000 });
     expect(await asked()).toBe(0); // never at start-up
     await saveWithNote(page);
     expect(await asked()).toBe(1); // once, at the first thing worth keeping
@@ -226,5 +227,5 @@ describe("the reader's own data", () => {
         .locator('[data-testid="saved-row-0"] [data-testid="saved-row-note"]')
         .textContent(),
     ).toBe(note);
-  });
+  }, 150000);
 });
