@@ -1,7 +1,8 @@
 // Reading positions on a mid-range phone (headless Chromium, phone profile, CPU slowed 4×), on
 // the reader bench's database of realistic size:
-//   - the fling over surah 2 with position keeping and without it (switched off by a flag only
-//     this bench sets), in alternating sessions of one run: frames over 50 ms and p95;
+//   - the fling over surah 2 with position keeping and without its writes (this bench drops the
+//     page's calls that keep positions on their way to the worker), in alternating sessions of
+//     one run: frames over 50 ms and p95;
 //   - opening surah 2 at verse 255 from its bookmark row's resume button, from the tap to that
 //     entry painted with its words, beside a static page of the same screen (the limit).
 // Run: npx tsx bench/position.bench.ts (after npm run build)
@@ -23,6 +24,7 @@ import {
   flickSpeed,
 } from './common';
 import { buildBenchDatabase } from './make-bench-inputs';
+import { storedPositions } from '../e2e/reader_store';
 
 /** Sessions per side of the fling comparison, taken in the order with, without, without, with. */
 const flingPairs = 2;
@@ -37,7 +39,7 @@ async function benchDatabase(): Promise<Buffer> {
   return fs.readFileSync((await buildBenchDatabase()).file);
 }
 
-/** A fresh phone on the bench database; `keep` false switches position keeping off. */
+/** A fresh phone on the bench database; `keep` false drops every write of a position. */
 async function session(database: Buffer, url: string, keep: boolean, positions?: string) {
   const context = await diskPhoneContext({ serviceWorkers: 'block' });
   await context.route('**/assets/database.db', (route) =>
@@ -45,8 +47,14 @@ async function session(database: Buffer, url: string, keep: boolean, positions?:
   );
   await context.addInitScript(
     ({ keep, positions }) => {
-      if (!keep)
-        (globalThis as { __tervalinKeepPositions?: boolean }).__tervalinKeepPositions = false;
+      if (!keep) {
+        const post = Worker.prototype.postMessage;
+        Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+          const path = (message as { path?: unknown[] } | null)?.path;
+          if (Array.isArray(path) && path[0] === 'keepPositions') return;
+          post.call(this, message, ...rest);
+        };
+      }
       if (positions && !sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1');
         localStorage.setItem('CapacitorStorage.reading_positions', positions);
@@ -67,9 +75,8 @@ async function flingSession(database: Buffer, url: string, keep: boolean) {
   await page.locator(`${top} [data-testid="verse-entry"] .vv-meaning`).first().waitFor();
   await page.waitForTimeout(500);
   const result = await fling(page, cdp, { list: appList, count: flicks, speed: flickSpeed });
-  const kept = await page.evaluate(() =>
-    localStorage.getItem('CapacitorStorage.reading_positions'),
-  );
+  const positions = await storedPositions(page);
+  const kept = positions && JSON.stringify(positions);
   await context.close();
   return { ...result, kept };
 }

@@ -154,6 +154,16 @@ async function walk({ isDark, isLatin }: (typeof combos)[number]): Promise<strin
     const sheet = page.locator('ion-action-sheet');
     await sheet.locator('.action-sheet-title').waitFor();
     await check(`${step}, verse actions`, true);
+    if (!words) {
+      // A saved verse's note, in the reader without the word layout's dialogs.
+      await sheet.getByRole('button', { name: t('Изоҳ қўшиш') }).tap();
+      const note = page.locator('[data-testid="note-dialog"]');
+      await note.locator('textarea').waitFor();
+      await check(`${step}, note dialog`, true);
+      await note.getByRole('button', { name: t('Бекор қилиш') }).tap();
+      await note.waitFor({ state: 'hidden' });
+      return;
+    }
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
   };
@@ -204,6 +214,17 @@ async function walk({ isDark, isLatin }: (typeof combos)[number]): Promise<strin
     await dialog.getByRole('button', { name: t('Ок') }).tap();
     await dialog.waitFor({ state: 'detached' });
   }
+  await back(page, backLabel);
+
+  await page.locator('[data-testid="drawer-saved"]').tap();
+  await page.locator('[data-testid="saved-verses-screen"]').waitFor();
+  await page.locator('.saved-empty').waitFor();
+  await check('saved verses');
+  await back(page, backLabel);
+
+  await page.locator('[data-testid="drawer-backup"]').tap();
+  await page.locator('[data-testid="backup-screen"]').waitFor();
+  await check('backup');
   await back(page, backLabel);
 
   await page.locator('[data-testid="drawer-about"]').tap();

@@ -260,7 +260,9 @@ describe('script, theme and drawer', () => {
     ]);
     expect(await page.locator('.drawer-title').allTextContents()).toEqual([
       'Tajvid qoidalari',
+      'Saqlangan oyatlar',
       'Sozlamalar',
+      'Zaxira nusxa',
       'Bizning dasturlar',
       'Dastur haqida',
     ]);
@@ -307,7 +309,9 @@ describe('script, theme and drawer', () => {
     await expect.poll(() => menuOpen(page)).toBe(true);
     expect(await page.locator('.drawer-title').allTextContents()).toEqual([
       'Тажвид қоидалари',
+      'Сақланган оятлар',
       'Созламалар',
+      'Захира нусха',
       'Бизнинг дастурлар',
       'Дастур ҳақида',
     ]);

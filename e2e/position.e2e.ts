@@ -7,7 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { AT_TAWBA_FIRST_VERSE, loadChapters, verseText } from '../scripts/lib/sample_database';
 import { launchOptions, phone } from './browser';
-import { baseUrl, newContext, openApp, storedPref, topScreen } from './support';
+import { storedPositions } from './reader_store';
+import { baseUrl, newContext, openApp, topScreen } from './support';
 
 // The readers load on a busy machine: allow more than a second.
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 });
@@ -97,8 +98,6 @@ async function resumesAt(page: Page, target: number): Promise<void> {
   await poll(() => atTop(verse(page, target))).toBe(true);
   await resumeAction(page).waitFor({ state: 'detached' });
 }
-
-const storedPositions = (page: Page) => storedPref(page, 'reading_positions');
 
 /** A browser with a profile on disk, as an installed app keeps its storage between starts. */
 const profiles: string[] = [];

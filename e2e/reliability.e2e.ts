@@ -1,17 +1,17 @@
 // A working copy that heals itself, first starts that cannot collide, failures that recover, and
 // one download of the database on a first visit.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { preview } from 'vite';
 import { newContext, openApp, topScreen } from './support';
 import {
   assetSize,
   blockedServiceWorkerContext,
   bookmarkRows,
+  damageCopy,
   home,
   loggedExists,
   opfsFiles,
-  sameOriginPage,
   surahList,
   tab,
   workingCopy,
@@ -121,36 +121,4 @@ async function readSurahOne(page: Page): Promise<void> {
   await expect.poll(() => home(page).isVisible()).toBe(true);
   await tab(page, 'Хатчўп').tap();
   await expect.poll(() => bookmarkRows(page).allInnerTexts()).toEqual(['1\nФотиҳа\n7']);
-}
-
-/** Damages the working copy from a page of the same origin while the app is closed. */
-async function damageCopy(context: BrowserContext, how: 'middle' | 'empty'): Promise<void> {
-  const page = await sameOriginPage(context);
-  await page.evaluate(
-    async ({ name, how }) => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle(name);
-      // The closed page's database worker lets go of the file a moment after the page goes (on
-      // a busy machine, a while): until then the file cannot be opened for writing.
-      const open = async (): Promise<FileSystemWritableFileStream> => {
-        for (let waited = 0; ; waited += 50) {
-          try {
-            return await handle.createWritable({ keepExistingData: how === 'middle' });
-          } catch (e) {
-            if ((e as DOMException).name !== 'NoModificationAllowedError' || waited > 20000)
-              throw e;
-            await new Promise((resolve) => setTimeout(resolve, 50));
-          }
-        }
-      };
-      const writable = await open();
-      if (how === 'middle') {
-        const garbage = crypto.getRandomValues(new Uint8Array(16 * 4096));
-        await writable.write({ type: 'write', position: 1024 * 1024, data: garbage });
-      }
-      await writable.close();
-    },
-    { name: workingCopy, how },
-  );
-  await page.close();
 }

@@ -46,3 +46,35 @@ export async function sameOriginPage(context: BrowserContext): Promise<Page> {
   await page.goto(new URL('favicon.svg', baseUrl()).href);
   return page;
 }
+
+/** Damages the working copy from a page of the same origin while the app is closed. */
+export async function damageCopy(context: BrowserContext, how: 'middle' | 'empty'): Promise<void> {
+  const page = await sameOriginPage(context);
+  await page.evaluate(
+    async ({ name, how }) => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle(name);
+      // The closed page's database worker lets go of the file a moment after the page goes (on
+      // a busy machine, a while): until then the file cannot be opened for writing.
+      const open = async (): Promise<FileSystemWritableFileStream> => {
+        for (let waited = 0; ; waited += 50) {
+          try {
+            return await handle.createWritable({ keepExistingData: how === 'middle' });
+          } catch (e) {
+            if ((e as DOMException).name !== 'NoModificationAllowedError' || waited > 20000)
+              throw e;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        }
+      };
+      const writable = await open();
+      if (how === 'middle') {
+        const garbage = crypto.getRandomValues(new Uint8Array(16 * 4096));
+        await writable.write({ type: 'write', position: 1024 * 1024, data: garbage });
+      }
+      await writable.close();
+    },
+    { name: workingCopy, how },
+  );
+  await page.close();
+}

@@ -7,6 +7,7 @@ import { lightTheme } from './core/themes/light_theme';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
 import { Language } from './core/constants/enum';
 import { DatabaseHelper } from './data/db/database_helper';
+import { getPositionStore } from './data/reading_position/position_store';
 
 /** The document's language follows the script, so a screen reader picks its voice by it. */
 function applyLanguage(language: Language): void {
@@ -37,6 +38,9 @@ function useAppRoot(): AppRootComponent | null {
       import('./app_root').then(
         (module) => {
           DatabaseHelper.instance.prepare();
+          // The reading positions live in the database worker: read once it is starting, before
+          // the readers and the bookmarks ask.
+          void getPositionStore();
           if (alive) setAppRoot(() => module.AppRoot);
         },
         () => {

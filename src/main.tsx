@@ -8,7 +8,6 @@ import '@ionic/react/css/typography.css';
 import './core/fonts/fonts';
 import './styles.css';
 import { Preferences } from './core/preferences/preferences';
-import { getPositionStore } from './data/reading_position/position_store';
 import { usesOfflineCache } from './platform/offline_cache';
 import { goBack } from './presentation/navigation/back_stack';
 import { MyApp } from './app';
@@ -16,8 +15,6 @@ import { MyApp } from './app';
 async function main(): Promise<void> {
   // Nothing is shown until the preference store is open, so the first frame has the stored theme.
   await Preferences.instance.init();
-  // Opened beside the start, never in its way: the readers and bookmarks read it later.
-  void getPositionStore();
   if (Capacitor.isNativePlatform()) {
     void CapacitorApp.addListener('backButton', () => {
       if (!goBack()) void CapacitorApp.exitApp();

@@ -8,7 +8,7 @@ import { databaseConfig } from '../database_config';
 import { DatabaseCore } from '../data/db/engine/database_core';
 import { type SqliteModule, createEngine, warmUp } from '../data/db/engine/engine';
 import {
-  type DatabaseCommands,
+  type WorkerCommands,
   type DebugLogMessage,
   PACKAGED_DATABASE_HANDOFF,
   PACKAGED_DATABASE_LOCK,
@@ -16,6 +16,7 @@ import {
   isWorkerSetupMessage,
 } from '../data/db/protocol';
 import { sharedUntilRejected } from '../data/db/engine/shared_until_rejected';
+import { userDataCommands } from '../data/user_data/user_store';
 import { OpfsDocumentsDirectory } from './opfs_documents';
 import { OpfsDatabaseVFS } from './opfs_vfs';
 
@@ -117,7 +118,7 @@ const core = new DatabaseCore({
 // The worker starts while the splash shows: the key of an existing working copy is derived then.
 core.deriveKeyAhead();
 
-const commands: DatabaseCommands = {
+const commands: WorkerCommands = {
   getSurah: () => core.getSurah(),
   getJuz: () => core.getJuz(),
   getZoyatContent: (pk) => core.getZoyatContent(pk),
@@ -127,6 +128,7 @@ const commands: DatabaseCommands = {
   prepareSearch: () => core.prepareSearch(),
   search: (query) => core.search(query),
   searchSnippets: (query, from, to) => core.searchSnippets(query, from, to),
+  ...userDataCommands(core, documents),
 };
 
 Comlink.expose(commands);

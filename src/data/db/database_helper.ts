@@ -8,7 +8,14 @@ import { SurahModel } from '../models/surah_model';
 import { WordsModel } from '../models/words_model';
 import { usesOfflineCache } from '../../platform/offline_cache';
 import type { SearchAnswer, Snippet } from '../search/search_answer';
-import { type DatabaseCommands, type WorkerSetupMessage, isDebugLogMessage } from './protocol';
+import { askToKeepStorage } from '../user_data/keep_storage';
+import type { UserDataCommands } from '../user_data/protocol';
+import {
+  type DatabaseCommands,
+  type WorkerCommands,
+  type WorkerSetupMessage,
+  isDebugLogMessage,
+} from './protocol';
 
 // Taken when the app loads, before any navigation changes the page's address; a relative base
 // ('./') is relative to the page the app was loaded from.
@@ -17,7 +24,7 @@ const appBase =
     ? undefined
     : new URL(import.meta.env.BASE_URL, document.baseURI).href;
 
-function connectWorker(): DatabaseCommands {
+function connectWorker(): WorkerCommands {
   const worker = new Worker(new URL('../../platform/db.worker.ts', import.meta.url), {
     type: 'module',
   });
@@ -27,7 +34,7 @@ function connectWorker(): DatabaseCommands {
   if (appBase) {
     worker.postMessage({ appBase, offlineCache: usesOfflineCache() } satisfies WorkerSetupMessage);
   }
-  return Comlink.wrap<DatabaseCommands>(worker) as unknown as DatabaseCommands;
+  return Comlink.wrap<WorkerCommands>(worker) as unknown as WorkerCommands;
 }
 
 const answerListeners = new Set<() => void>();
@@ -72,6 +79,13 @@ export class DatabaseHelper {
     return this.#commands;
   }
 
+  /** The reader's own store, in the same worker; only a helper over the worker's commands has it. */
+  get userData(): UserDataCommands {
+    const commands = this.commands as Partial<WorkerCommands>;
+    if (!commands.savedVerses) throw new Error('This database has no store of the reader’s own');
+    return commands as WorkerCommands;
+  }
+
   /** All surahs, ascending by surah number. */
   async getSurah(): Promise<SurahModel[]> {
     return answered(
@@ -108,6 +122,7 @@ export class DatabaseHelper {
    * the row id the insert reports.
    */
   async saveMark(...values: Parameters<DatabaseCommands['saveMark']>): Promise<number> {
+    askToKeepStorage(); // the first thing the reader has worth keeping
     return answered(this.commands.saveMark(...values));
   }
 

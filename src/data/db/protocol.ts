@@ -4,6 +4,7 @@
 // into records. Search answers with its finished results.
 import type { ResultSet } from '../models/row_values';
 import type { SearchAnswer, Snippet } from '../search/search_answer';
+import type { UserDataCommands } from '../user_data/protocol';
 
 export type { ResultRow, ResultSet, SqlReal, SqlValue } from '../models/row_values';
 export { resultRows } from '../models/row_values';
@@ -32,6 +33,9 @@ export interface DatabaseCommands {
   /** The snippets of the verses `from` to `to` (exclusive) that `search(query)` answers. */
   searchSnippets(query: string, from: number, to: number): Promise<Snippet[]>;
 }
+
+/** Everything the worker answers: the database's operations and the reader's own store. */
+export type WorkerCommands = DatabaseCommands & UserDataCommands;
 
 /**
  * The worker's debug-log lines travel to the page as messages of this shape (comlink ignores

@@ -1,149 +1,157 @@
 // @vitest-environment happy-dom
+// The reading positions over the reader's own store on the real engine: gathered writes, the
+// old preference moved in once, the one flush when the page goes away.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { capacitorBackend, type KeyValueBackend } from '../../core/preferences/preference_store';
+import { startedPerTest, type StartedDatabase } from '../db/engine/testing/harness';
+import type { UserDataCommands } from '../user_data/protocol';
 import {
+  type PositionBackend,
   PositionStore,
   coalesceMs,
   getPositionStore,
+  localJournal,
   positionsKey,
   resetPositionStoreForTests,
-  surahCount,
 } from './position_store';
 
-// The real web implementation of the Capacitor plugin, over happy-dom's localStorage.
-const stored = () => localStorage.getItem(`CapacitorStorage.${positionsKey}`);
-const seed = (value: string) => localStorage.setItem(`CapacitorStorage.${positionsKey}`, value);
+const start = startedPerTest();
+const oldKey = `CapacitorStorage.${positionsKey}`;
 
-/** A backend that counts its writes and can be told to fail. */
-interface CountingBackend extends KeyValueBackend {
-  writes: string[];
-  failGet: boolean;
-  failSet: boolean;
-}
-function countingBackend(initial: string | null = null): CountingBackend {
-  let value = initial;
-  const backend: CountingBackend = {
-    writes: [] as string[],
-    failGet: false,
-    failSet: false,
-    get: () => (backend.failGet ? Promise.reject(new Error('gone')) : Promise.resolve(value)),
-    set: (_key: string, v: string) => {
-      if (backend.failSet) return Promise.reject(new Error('full'));
-      backend.writes.push(v);
-      value = v;
-      return Promise.resolve();
+/** The preference as the Capacitor plugin's web part keeps it, in happy-dom's localStorage. */
+const oldPositions: PositionBackend['oldPositions'] = {
+  read: () => Promise.resolve(localStorage.getItem(oldKey)),
+  remove: () => Promise.resolve(localStorage.removeItem(oldKey)),
+};
+
+/** The store's commands, counting the writes, and failing them while `failing` is set. */
+function counted(store: UserDataCommands) {
+  const writes: unknown[] = [];
+  const control = { failing: false, writes };
+  const backend: PositionBackend = {
+    store: {
+      readingPositions: () => store.readingPositions(),
+      moveInPositions: (entries) => store.moveInPositions(entries),
+      keepPositions: (entries) => {
+        if (control.failing) return Promise.reject(new Error('full'));
+        writes.push(entries.map(([s, v]) => [s, v]));
+        return store.keepPositions(entries);
+      },
     },
+    oldPositions,
   };
-  return backend;
+  return { backend, control };
+}
+
+/** What a new run of the app reads from the file. */
+async function kept(db: StartedDatabase) {
+  const entries = await db.restart().helper.userData.readingPositions();
+  return Object.fromEntries(entries.map(([s, v]) => [s, v]));
 }
 
 beforeEach(() => localStorage.clear());
 afterEach(() => vi.useRealTimers());
 
 describe('position store', () => {
-  it('keeps a verse per surah across a restart, for all 114 surahs, under its own key only', async () => {
-    resetPositionStoreForTests(capacitorBackend);
-    const store = await getPositionStore();
-    for (let surah = 1; surah <= surahCount; surah++) store.set(surah, surah + 1);
-    store.set(2, 40);
-    expect(store.get(2)).toBe(40); // visible at once
-    await store.flush();
-    // Nothing but the one key: the settings' keys are left alone.
-    expect(Object.keys(localStorage)).toEqual([`CapacitorStorage.${positionsKey}`]);
+  it('moves the old preference in once, leaving out what is past a surah’s end', async () => {
+    const db = await start();
+    localStorage.setItem(oldKey, '{"1":9999,"2":40,"114":6,"7":"x"}');
+    const store = await PositionStore.open({ store: db.helper.userData, oldPositions });
+    expect([store.get(1), store.get(2), store.get(114), store.get(7)]).toEqual([
+      undefined,
+      40,
+      6,
+      undefined,
+    ]);
+    expect(localStorage.getItem(oldKey)).toBeNull();
 
-    resetPositionStoreForTests(capacitorBackend);
-    const again = await getPositionStore();
-    expect(again).not.toBe(store);
+    // A preference written again later (an old tab) is not taken in a second time.
+    localStorage.setItem(oldKey, '{"2":3}');
+    const again = await PositionStore.open({ store: db.helper.userData, oldPositions });
     expect(again.get(2)).toBe(40);
-    expect(again.get(1)).toBe(2);
-    expect(again.get(114)).toBe(115);
-    expect(again.get(115)).toBeUndefined();
+    expect(await kept(db)).toEqual({ 2: 40, 114: 6 });
   });
 
-  it.each([
-    ['not JSON', '{"2":4'],
-    ['an array', '[1,2,3]'],
-    ['null', 'null'],
-    ['a number', '7'],
-    [
-      'entries that are no surah and verse',
-      '{"0":5,"115":3,"-2":4,"2.5":3,"x":1,"3":0,"4":"9","5":2.5,"6":null}',
-    ],
-  ])('reads damaged contents (%s) as empty, and writes over them', async (_, raw) => {
-    seed(raw);
-    const store = await PositionStore.open(capacitorBackend);
-    for (let surah = 0; surah <= 116; surah++) expect(store.get(surah)).toBeUndefined();
-    store.set(3, 7);
-    await store.flush();
-    expect(JSON.parse(stored()!)).toEqual({ 3: 7 });
-  });
-
-  it('keeps the sound entries of a partly damaged store', async () => {
-    seed('{"2":40,"7":"x","114":6}');
-    const store = await PositionStore.open(capacitorBackend);
-    expect([store.get(2), store.get(7), store.get(114)]).toEqual([40, undefined, 6]);
-  });
-
-  it('opens empty when the store cannot be read, and refuses what is no surah or verse', async () => {
-    const backend = countingBackend('{"2":40}');
-    backend.failGet = true;
-    const store = await PositionStore.open(backend);
-    expect(store.get(2)).toBeUndefined();
-    for (const [surah, verse] of [
-      [0, 3],
-      [115, 3],
-      [2, 0],
-      [2, 1.5],
-      [2, NaN],
-    ])
-      store.set(surah, verse);
-    await store.flush();
-    expect(backend.writes).toEqual([]);
-  });
-
-  it('gathers the changes of a moment into one write; a flush writes at once', async () => {
-    vi.useFakeTimers();
-    const backend = countingBackend();
+  it('gathers the changes of a moment into one write; a flush writes at once; a failed write is made again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const db = await start();
+    const { backend, control } = counted(db.helper.userData);
     const store = await PositionStore.open(backend);
     for (let verse = 1; verse <= 50; verse++) store.set(2, verse);
     store.set(3, 9);
+    store.set(1, 8); // past Фотиҳа's end: refused
+    expect(store.get(2)).toBe(50);
     await vi.advanceTimersByTimeAsync(coalesceMs - 1);
-    expect(backend.writes).toEqual([]);
+    expect(control.writes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(backend.writes.map((w) => JSON.parse(w))).toEqual([{ 2: 50, 3: 9 }]);
+    expect(control.writes).toEqual([
+      [
+        [2, 50],
+        [3, 9],
+      ],
+    ]);
 
-    // The same verse again is no change; a flush writes what is pending without waiting.
-    store.set(2, 50);
+    control.failing = true;
     store.set(4, 1);
     await store.flush();
-    expect(backend.writes.map((w) => JSON.parse(w))).toEqual([
-      { 2: 50, 3: 9 },
-      { 2: 50, 3: 9, 4: 1 },
+    control.failing = false;
+    store.set(2, 50); // no change
+    await store.flush();
+    expect(control.writes).toEqual([
+      [
+        [2, 50],
+        [3, 9],
+      ],
+      [[4, 1]],
     ]);
-    await vi.advanceTimersByTimeAsync(coalesceMs * 2);
-    expect(backend.writes).toHaveLength(2);
+    expect(await kept(db)).toEqual({ 2: 50, 3: 9, 4: 1 });
   });
 
-  it('stores at once, within the task, when the page is leaving', async () => {
-    const backend = countingBackend();
-    const now: string[] = [];
-    const store = await PositionStore.open({ ...backend, setNow: (_k, v) => void now.push(v) });
-    store.set(2, 5);
-    void store.flush(true);
-    expect(now.map((v) => JSON.parse(v))).toEqual([{ 2: 5 }]);
-    await store.flush();
-    expect(backend.writes).toEqual([]); // nothing left to write
+  it('writes once when the page is hidden: every reader keeps its place first', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }); // the gathered write never comes
+    const db = await start();
+    const { backend, control } = counted(db.helper.userData);
+    resetPositionStoreForTests(() => backend);
+    const store = await getPositionStore();
+    const stop = store.beforeLeaving(() => store.set(2, 77));
+    store.set(3, 5); // not yet due
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(control.writes).toEqual([
+      [
+        [3, 5],
+        [2, 77],
+      ],
+    ]);
+    await store.flush(); // nothing more to write: it settles once the write has
+    expect(control.writes).toHaveLength(1);
+    expect(await kept(db)).toEqual({ 2: 77, 3: 5 });
+    stop();
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
   });
 
-  it('writes again after a failed write', async () => {
-    const backend = countingBackend();
-    const store = await PositionStore.open(backend);
-    backend.failSet = true;
-    store.set(2, 5);
+  it('puts down what the page leaves unwritten at once, and writes it at the next start', async () => {
+    const db = await start();
+    const journal = localJournal(localStorage)!;
+    const { backend, control } = counted(db.helper.userData);
+    control.failing = true; // the page is gone before the store answers
+    const store = await PositionStore.open({ ...backend, journal });
+    store.set(2, 30);
+    void store.leaving();
+    expect(journal.read().map(([s, v]) => [s, v])).toEqual([[2, 30]]);
     await store.flush();
-    expect(backend.writes).toEqual([]);
-    backend.failSet = false;
-    await store.flush();
-    expect(backend.writes.map((w) => JSON.parse(w))).toEqual([{ 2: 5 }]);
+    expect(await kept(db)).toEqual({});
+
+    const next = db.restart();
+    const reopened = await PositionStore.open({
+      store: next.helper.userData,
+      oldPositions,
+      journal,
+    });
+    expect(reopened.get(2)).toBe(30);
+    expect(journal.read()).toEqual([]);
+    expect(await kept(db)).toEqual({ 2: 30 });
   });
 });

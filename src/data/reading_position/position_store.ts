@@ -1,20 +1,21 @@
 // The reading position of each surah: the verse at the top of the reader when the user left it.
-// A store of its own under one key of the platform's key-value store, apart from the settings;
-// loaded once, read synchronously, its writes gathered into one.
-import { Capacitor } from '@capacitor/core';
-import { capacitorBackend, type KeyValueBackend } from '../../core/preferences/preference_store';
+// Kept in the reader's own store (in the database worker); held here in memory, read
+// synchronously, its writes gathered for a moment and then written in one transaction.
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import { DatabaseHelper } from '../db/database_helper';
+import type { PositionEntry, UserDataCommands } from '../user_data/protocol';
+import { askToKeepStorage } from '../user_data/keep_storage';
+import { isQuranVerse, SURAH_COUNT } from '../user_data/verse_counts';
 
+/** The preference the positions were kept under before they had a store of their own. */
 export const positionsKey = 'reading_positions';
-export const surahCount = 114;
+export const surahCount = SURAH_COUNT;
 /** Changes made within this long are written together. */
-export const coalesceMs = 500;
-
-const isSurah = (n: number) => Number.isInteger(n) && n >= 1 && n <= surahCount;
-const isVerse = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 1;
+export const coalesceMs = 250;
 
 /**
- * The stored text as positions, surah number → verse. Anything unreadable reads as no
- * positions, and an entry that is not a surah and a verse number is left out.
+ * The old preference's text as positions, surah number → verse. Anything unreadable reads as no
+ * positions, and an entry that is not a verse of its surah is left out.
  */
 export function decodePositions(raw: string | null): Map<number, number> {
   const positions = new Map<number, number>();
@@ -28,53 +29,116 @@ export function decodePositions(raw: string | null): Map<number, number> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return positions;
   for (const [key, verse] of Object.entries(value)) {
     const surah = /^\d{1,3}$/.test(key) ? Number(key) : NaN;
-    if (isSurah(surah) && isVerse(verse)) positions.set(surah, verse);
+    if (isQuranVerse(surah, verse)) positions.set(surah, verse as number);
   }
   return positions;
 }
 
-export function encodePositions(positions: ReadonlyMap<number, number>): string {
-  const sorted = [...positions].sort(([a], [b]) => a - b);
-  return JSON.stringify(Object.fromEntries(sorted));
+/**
+ * Positions not yet written when the page went away: a page being unloaded may not live to
+ * see the store's answer, so they are also put down at once, within the task, and written to
+ * the store at the next start.
+ */
+export interface LeavingJournal {
+  put(entries: readonly PositionEntry[]): void;
+  /** What was put down since the last clear. */
+  read(): PositionEntry[];
+  clear(): void;
 }
 
-/** A backend that can also store at once, within the task (a page being unloaded). */
-export interface PositionBackend extends KeyValueBackend {
-  setNow?(key: string, value: string): void;
+/** Where the positions are kept, and where they were kept before. */
+export interface PositionBackend {
+  store: Pick<UserDataCommands, 'readingPositions' | 'keepPositions' | 'moveInPositions'>;
+  /** The old preference: read until its positions have been moved in, then removed. */
+  oldPositions: { read(): Promise<string | null>; remove(): Promise<void> };
+  journal?: LeavingJournal;
 }
 
-// In a browser the plugin keeps its values in localStorage under its prefix; writing there
-// directly is the one write that cannot be cut short by the page going away.
-const webBackend: PositionBackend = {
-  ...capacitorBackend,
-  setNow:
-    Capacitor.getPlatform() === 'web' && typeof localStorage !== 'undefined'
-      ? (key, value) => localStorage.setItem(`CapacitorStorage.${key}`, value)
-      : undefined,
+const journalKey = 'tervalin.unsaved_positions';
+
+/** The journal in localStorage, where the page has one. */
+export function localJournal(storage: Storage | undefined): LeavingJournal | undefined {
+  if (!storage) return undefined;
+  const read = (): PositionEntry[] => {
+    try {
+      const value: unknown = JSON.parse(storage.getItem(journalKey) ?? '[]');
+      if (!Array.isArray(value)) return [];
+      return value.filter(
+        (entry): entry is PositionEntry =>
+          Array.isArray(entry) &&
+          entry.length === 3 &&
+          isQuranVerse(entry[0], entry[1]) &&
+          Number.isSafeInteger(entry[2]),
+      );
+    } catch {
+      return [];
+    }
+  };
+  return {
+    put(entries) {
+      try {
+        storage.setItem(journalKey, JSON.stringify([...read(), ...entries]));
+      } catch {
+        // Full: the store's own write is all there is.
+      }
+    },
+    read,
+    clear: () => storage.removeItem(journalKey),
+  };
+}
+
+const oldPreference: PositionBackend['oldPositions'] = {
+  read: async () => (await CapacitorPreferences.get({ key: positionsKey })).value,
+  remove: () => CapacitorPreferences.remove({ key: positionsKey }),
 };
 
 export class PositionStore {
-  private readonly positions: Map<number, number>;
+  private readonly positions = new Map<number, number>();
+  private readonly pending = new Map<number, PositionEntry>();
+  private readonly leavingHooks = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private dirty = false;
   private writes: Promise<void> = Promise.resolve();
 
-  private constructor(
-    private readonly backend: PositionBackend,
-    raw: string | null,
-  ) {
-    this.positions = decodePositions(raw);
-  }
+  private constructor(private readonly backend: PositionBackend) {}
 
   /** Never fails: a store that cannot be read opens empty. */
   static async open(backend: PositionBackend): Promise<PositionStore> {
-    let raw: string | null = null;
+    const store = new PositionStore(backend);
     try {
-      raw = await backend.get(positionsKey);
+      await store.moveInOld();
+      const unsaved = backend.journal?.read() ?? [];
+      if (unsaved.length > 0) {
+        await backend.store.keepPositions(unsaved);
+        backend.journal?.clear();
+      }
+      for (const [surah, verse] of await backend.store.readingPositions()) {
+        // A value past the surah's end is damaged or foreign: it is not offered.
+        if (isQuranVerse(surah, verse)) store.positions.set(surah, verse);
+      }
     } catch {
       // read as empty
     }
-    return new PositionStore(backend, raw);
+    return store;
+  }
+
+  private async moveInOld(): Promise<void> {
+    const raw = await this.backend.oldPositions.read().catch(() => null);
+    if (raw === null) return;
+    const entries = [...decodePositions(raw)].map(([s, v]): PositionEntry => [s, v, 0]);
+    if (await this.backend.store.moveInPositions(entries)) {
+      await this.backend.oldPositions.remove().catch(() => undefined);
+    }
+  }
+
+  /** Reads the positions again (after a restore); changes not yet written stay. */
+  async reload(): Promise<void> {
+    const entries = await this.backend.store.readingPositions().catch(() => undefined);
+    if (!entries) return;
+    this.positions.clear();
+    for (const [surah, verse] of entries) {
+      if (isQuranVerse(surah, verse)) this.positions.set(surah, verse);
+    }
+    for (const [surah, verse] of this.pending.values()) this.positions.set(surah, verse);
   }
 
   /** The surah's saved verse, if any. */
@@ -84,37 +148,45 @@ export class PositionStore {
 
   /** Visible to reads at once; written with the other changes of the next moments. */
   set(surah: number, verse: number): void {
-    if (!isSurah(surah) || !isVerse(verse)) return;
-    if (this.positions.get(surah) === verse) return;
+    if (!isQuranVerse(surah, verse)) return;
+    if (this.positions.get(surah) === verse && !this.pending.has(surah)) return;
     this.positions.set(surah, verse);
-    this.dirty = true;
+    this.pending.set(surah, [surah, verse, Date.now()]);
     this.timer ??= setTimeout(() => void this.flush(), coalesceMs);
   }
 
   /**
-   * Writes pending changes now; settles once they are stored. `leaving`: the page is being
-   * hidden or unloaded, so the backend stores at once where it can.
+   * Called when the page is hidden or unloaded, before the pending changes are written: a reader
+   * open then keeps where it stands. Returns the unsubscribe.
    */
-  flush(leaving = false): Promise<void> {
+  beforeLeaving(hook: () => void): () => void {
+    this.leavingHooks.add(hook);
+    return () => void this.leavingHooks.delete(hook);
+  }
+
+  /** The page is going away: every open reader keeps its place, then everything is written. */
+  leaving(): Promise<void> {
+    for (const hook of [...this.leavingHooks]) hook();
+    if (this.pending.size > 0) this.backend.journal?.put([...this.pending.values()]);
+    return this.flush();
+  }
+
+  /** Writes pending changes now; settles once they are stored. */
+  flush(): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.dirty) {
-      this.dirty = false;
-      const text = encodePositions(this.positions);
-      if (leaving && this.backend.setNow) {
-        try {
-          this.backend.setNow(positionsKey, text);
-          return this.writes;
-        } catch {
-          // stored the usual way below
-        }
-      }
+    if (this.pending.size > 0) {
+      const entries = [...this.pending.values()];
+      this.pending.clear();
+      askToKeepStorage();
       // Chained, so an earlier write can never land after a later one.
       this.writes = this.writes
-        .then(() => this.backend.set(positionsKey, text))
+        .then(() => this.backend.store.keepPositions(entries))
         .catch(() => {
-          // Not stored: the next change or flush writes everything again.
-          this.dirty = true;
+          // Not stored: written again with the next change or flush, unless newer.
+          for (const entry of entries) {
+            if (!this.pending.has(entry[0])) this.pending.set(entry[0], entry);
+          }
         });
     }
     return this.writes;
@@ -123,19 +195,31 @@ export class PositionStore {
 
 let shared: Promise<PositionStore> | undefined;
 let opened: PositionStore | undefined;
-let backendInUse: PositionBackend = webBackend;
+let backendInUse: (() => PositionBackend) | undefined;
+
+let listening = false;
+
+const defaultBackend = (): PositionBackend => ({
+  store: DatabaseHelper.instance.userData,
+  oldPositions: oldPreference,
+  journal: localJournal(typeof localStorage === 'undefined' ? undefined : localStorage),
+});
 
 /** The one store of the process, opened on first use. */
 export function getPositionStore(): Promise<PositionStore> {
   if (!shared) {
-    shared = PositionStore.open(backendInUse).then((store) => (opened = store));
-    if (typeof document !== 'undefined') {
-      // An app sent to the background may be ended without another word.
-      const flush = () => void opened?.flush(true);
+    shared = PositionStore.open((backendInUse ?? defaultBackend)()).then(
+      (store) => (opened = store),
+    );
+    if (!listening && typeof document !== 'undefined') {
+      listening = true;
+      // The one listener of the page going away (an app sent to the background may be ended
+      // without another word).
+      const leave = () => void opened?.leaving();
       document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'hidden') flush();
+        if (document.visibilityState === 'hidden') leave();
       });
-      window.addEventListener('pagehide', flush);
+      window.addEventListener('pagehide', leave);
     }
   }
   return shared;
@@ -147,7 +231,7 @@ export function openedPositionStore(): PositionStore | undefined {
 }
 
 /** Tests only: start over with another backend. */
-export function resetPositionStoreForTests(backend: PositionBackend): void {
+export function resetPositionStoreForTests(backend: () => PositionBackend): void {
   backendInUse = backend;
   shared = undefined;
   opened = undefined;

@@ -18,6 +18,12 @@ export interface AppBarProps {
   testId?: string;
 }
 
+/** The title of the screens the drawer opens. */
+export const drawerScreenTitleStyle: CSSProperties = {
+  fontSize: 18,
+  fontFamily: "'OpenSansRegular', sans-serif",
+};
+
 /** The top bar of a pushed screen: a back arrow that closes it, a title and optional actions. */
 export function AppBar({
   title,

@@ -309,6 +309,16 @@ export class DatabaseCore implements DatabaseCommands {
     });
   }
 
+  /** The engine the working copy runs on, for other files of this worker (the reader's store). */
+  engine(): Promise<SqliteEngine> {
+    return this.#engine();
+  }
+
+  /** Runs `request` on the working copy as the queries run, repairs included. */
+  withWorkingCopy<T>(request: (connection: Connection) => Promise<T>): Promise<T> {
+    return this.#run(request);
+  }
+
   /** Runs one request on the connection; damage met on the way rebuilds the copy once. */
   async #run<T>(request: (connection: Connection) => Promise<T>): Promise<T> {
     this.#lastRequestAt = performance.now();

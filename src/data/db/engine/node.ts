@@ -10,15 +10,23 @@ import { DatabaseCore, type ExclusiveLock } from './database_core';
 import type { AssetReader, DocumentsDirectory } from './documents';
 import { type CipherSettings, type SqliteEngine, type SqliteModule, createEngine } from './engine';
 import { NodeFsVFS } from './node_fs_vfs';
+import { withUserData } from '../../user_data/user_store';
 
 const require = createRequire(import.meta.url);
 let wasmBinary: Uint8Array | undefined;
 
-/** A fresh engine instance whose file system is the directory `root`. */
-export async function createNodeEngine(root: string): Promise<SqliteEngine> {
+/**
+ * A fresh engine instance whose file system is the directory `root`; `makeVfs` gives another
+ * file system over it (tests watch the writes).
+ */
+export async function createNodeEngine(
+  root: string,
+  makeVfs: (module: object, root: string) => NodeFsVFS = (module) =>
+    new NodeFsVFS('nodefs', module, root),
+): Promise<SqliteEngine> {
   wasmBinary ??= fs.readFileSync(require.resolve('@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm'));
   const module = (await ModuleFactory({ wasmBinary })) as SqliteModule;
-  return createEngine(module, new NodeFsVFS('nodefs', module, root));
+  return createEngine(module, makeVfs(module, root));
 }
 
 export class NodeDocumentsDirectory implements DocumentsDirectory {
@@ -135,5 +143,6 @@ export function createNodeDatabaseHelper(options: NodeDatabaseOptions): {
   core: DatabaseCore;
 } {
   const core = createNodeDatabaseCore(options);
-  return { helper: new DatabaseHelper(() => core), core };
+  const documents = options.documents ?? new NodeDocumentsDirectory(options.directory);
+  return { helper: new DatabaseHelper(() => withUserData(core, async () => documents)), core };
 }

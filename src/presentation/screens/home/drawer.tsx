@@ -1,13 +1,16 @@
-// The home screen's side drawer: the emblem, then the guide, settings, store page and about.
+// The home screen's side drawer: the emblem, then the guide, the saved verses, settings, the
+// backup, store page and about.
 import type { ReactElement, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { apps, settings } from 'ionicons/icons';
+import { apps, cloudDoneOutline, settings, star } from 'ionicons/icons';
 import { storePageUrl } from '../../../config';
 import { CustomPageRouteBuilder, useNavigator } from '../../navigation/custom_page_route';
 import { useTr } from '../../widgets/use_tr';
 import { AboutAppScreen } from '../drawer/about_app/about_app_screen';
 import { SozlamalarScreen } from '../drawer/settings/settings_screen';
 import { TajweedScreen } from '../drawer/tajvid/tajweed_screen';
+import { BackupScreen, backupTitle } from '../backup/backup_screen';
+import { SavedVersesScreen, savedVersesTitle } from '../saved_verses/saved_verses_screen';
 import './drawer.css';
 
 const emblemUrl = `${import.meta.env.BASE_URL}assets/icons/ic.png`;
@@ -46,6 +49,12 @@ export function CustomDrawer({ onSettingsClosed }: { onSettingsClosed: () => voi
       testId: 'drawer-tajweed',
     },
     {
+      title: savedVersesTitle,
+      badge: <IonIcon icon={star} className="drawer-badge-icon" />,
+      onTap: () => void push(() => <SavedVersesScreen />),
+      testId: 'drawer-saved',
+    },
+    {
       title: 'Созламалар',
       badge: <IonIcon icon={settings} className="drawer-badge-icon" />,
       onTap: () => {
@@ -53,6 +62,16 @@ export function CustomDrawer({ onSettingsClosed }: { onSettingsClosed: () => voi
         push(() => <SozlamalarScreen />).then(closed, closed);
       },
       testId: 'drawer-settings',
+    },
+    {
+      title: backupTitle,
+      badge: <IonIcon icon={cloudDoneOutline} className="drawer-badge-icon" />,
+      onTap: () => {
+        // A restore may bring other settings: the home screen is built again, as after settings.
+        const closed = () => onSettingsClosed();
+        push(() => <BackupScreen />).then(closed, closed);
+      },
+      testId: 'drawer-backup',
     },
     {
       title: 'Бизнинг дастурлар',

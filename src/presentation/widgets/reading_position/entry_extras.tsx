@@ -1,12 +1,13 @@
 // What each verse entry carries beside its verse view: the button that opens the verse's
-// actions (for keyboards and screen readers; shown on focus only), and the short mark of a
-// verse jumped to.
+// actions (for keyboards and screen readers; shown on focus only), the short mark of a verse
+// jumped to, and the quiet mark of a saved verse.
 import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonIcon } from '@ionic/react';
-import { ellipsisHorizontal } from 'ionicons/icons';
+import { ellipsisHorizontal, star } from 'ionicons/icons';
 import type { ReaderPosition } from './reader_position';
 import { useTr } from '../use_tr';
 import { verseReference } from './verse_text';
+import { useSavedInSurah } from './use_reader_position';
 import './entry_extras.css';
 
 export const EntryExtras = memo(function EntryExtras({
@@ -32,8 +33,15 @@ export const EntryExtras = memo(function EntryExtras({
     return () => item.removeEventListener('animationend', faded);
   }, [marked, name, position]);
   const verse = position.verseAt(index);
+  const saved = useSavedInSurah(position.surahNumber);
   return (
     <>
+      {verse && saved?.has(verse.verseNumber) && (
+        // Seen, not read out: the verse's actions say whether it is saved.
+        <span className="vv-saved-mark" aria-hidden="true" data-testid="verse-saved-mark">
+          <IonIcon icon={star} />
+        </span>
+      )}
       {marked !== undefined && (
         // Colours the entry before it (CSS); two names in turn, so that a new mark of the same
         // entry starts its fade over.

@@ -1,24 +1,41 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KeyValueBackend } from '../../../core/preferences/preference_store';
+import { startedPerTest, type StartedDatabase } from '../../../data/db/engine/testing/harness';
 import {
   getPositionStore,
-  positionsKey,
   resetPositionStoreForTests,
 } from '../../../data/reading_position/position_store';
 import type { ReaderState } from '../verse_view/reader_state';
-import { keepEveryMs, ReaderPosition, restMs } from './reader_position';
+import { ReaderPosition } from './reader_position';
 
-let stored: Map<string, string>;
-let writes: number;
-const backend: KeyValueBackend = {
-  get: (key) => Promise.resolve(stored.get(key) ?? null),
-  set: (key, value) => {
-    writes++;
-    stored.set(key, value);
-    return Promise.resolve();
-  },
-};
-const saved = () => JSON.parse(stored.get(positionsKey) ?? '{}') as Record<string, number>;
+const start = startedPerTest();
+let db: StartedDatabase;
+let writes = 0;
+
+/** What the store holds now, as a new run of the app would read it. */
+async function saved(): Promise<Record<number, number>> {
+  const entries = await db.restart().helper.userData.readingPositions();
+  return Object.fromEntries(entries.map(([s, v]) => [s, v]));
+}
+
+/** Opens the store afresh, as a new run would, holding `positions` (surah → verse). */
+async function seed(positions: Record<number, number>) {
+  await db.helper.userData.keepPositions(
+    Object.entries(positions).map(([s, v]) => [Number(s), v, 1]),
+  );
+  const store = db.helper.userData;
+  resetPositionStoreForTests(() => ({
+    store: {
+      readingPositions: () => store.readingPositions(),
+      moveInPositions: (entries) => store.moveInPositions(entries),
+      keepPositions: (entries) => {
+        writes++;
+        return store.keepPositions(entries);
+      },
+    },
+    oldPositions: { read: async () => null, remove: async () => undefined },
+  }));
+}
 
 const controller = { jumpTo: vi.fn() };
 const state = { itemScrollController: controller, verses: [] } as unknown as ReaderState;
@@ -41,42 +58,38 @@ async function scrollFor(position: ReaderPosition, top: { verse: number }, ms: n
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
-  stored = new Map();
+beforeEach(async () => {
+  db = await start();
   writes = 0;
-  resetPositionStoreForTests(backend);
+  await seed({});
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
 });
 afterEach(() => vi.useRealTimers());
 
 describe('keeping the reading position', () => {
   it("leaves the saved position alone for the opening's own scroll", async () => {
-    stored.set(positionsKey, '{"2":40}');
+    await seed({ 2: 40 });
     const { position, top } = await reader();
     top.verse = 142;
     await scrollFor(position, top, 200);
     position.keepNow(); // closing
     await vi.advanceTimersByTimeAsync(3000);
-    expect(saved()).toEqual({ 2: 40 });
+    expect(await saved()).toEqual({ 2: 40 });
   });
 
-  it('keeps the top verse once the list rests, at most every 2 s, never per frame', async () => {
+  it('stores the top verse within 1 s of the list coming to rest, never per frame', async () => {
     const { position, top } = await reader();
     position.userInput();
     await scrollFor(position, top, 1000); // 60-odd frames
-    expect(stored.has(positionsKey)).toBe(false);
-    await vi.advanceTimersByTimeAsync(restMs + 10); // at rest: kept
-    const first = top.verse;
+    expect(writes).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await saved()).toEqual({ 2: top.verse });
 
-    // Moving again at once: kept no sooner than 2 s after the last time, once the list rests.
+    // Moving and resting again: stored again, once.
     await scrollFor(position, top, 300);
-    await vi.advanceTimersByTimeAsync(keepEveryMs - 300 - restMs);
-    expect(saved()).toEqual({ 2: first });
-    const writesSoFar = writes;
-    await vi.advanceTimersByTimeAsync(restMs + 1000);
-    expect(saved()).toEqual({ 2: top.verse });
-    expect(top.verse).toBeGreaterThan(first);
-    expect(writes).toBe(writesSoFar + 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await saved()).toEqual({ 2: top.verse });
+    expect(writes).toBe(2);
   });
 
   it('keeps where the list stands when the reader closes, even before its scroll is reported', async () => {
@@ -85,7 +98,7 @@ describe('keeping the reading position', () => {
     top.verse = 40;
     position.keepNow();
     await vi.advanceTimersByTimeAsync(0);
-    expect(saved()).toEqual({ 2: 40 });
+    expect(await saved()).toEqual({ 2: 40 });
   });
 
   it('holds a position the user sets until the list is moved again', async () => {
@@ -95,17 +108,17 @@ describe('keeping the reading position', () => {
     position.setPosition(7);
     position.keepNow();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(saved()).toEqual({ 2: 7 });
+    expect(await saved()).toEqual({ 2: 7 });
 
     position.userInput();
     await scrollFor(position, top, 100);
     position.keepNow();
     await vi.advanceTimersByTimeAsync(0);
-    expect(saved()).toEqual({ 2: top.verse });
+    expect(await saved()).toEqual({ 2: top.verse });
   });
 
   it('offers to resume from a saved verse past the first and other than where it opened', async () => {
-    stored.set(positionsKey, '{"2":45}');
+    await seed({ 2: 45 });
     for (const [openedAt, offer] of [
       [1, 45],
       [45, undefined],
@@ -114,8 +127,7 @@ describe('keeping the reading position', () => {
       position.offerResume(openedAt);
       expect(position.resumeOffer).toBe(offer);
     }
-    stored.set(positionsKey, '{"2":1}');
-    resetPositionStoreForTests(backend);
+    await seed({ 2: 1 });
     const { position } = await reader();
     position.offerResume(142);
     expect(position.resumeOffer).toBeUndefined();

@@ -14,10 +14,8 @@ import type { ReaderState } from '../verse_view/reader_state';
  * that is drawn goes when its fade ends, however long the stylesheet makes it.
  */
 const unseenMarkMs = 10000;
-/** The list rests once it has not scrolled for this long. */
+/** The list rests once it has not scrolled for this long; the position is kept then. */
 export const restMs = 150;
-/** The position is kept at most this often while the list moves and rests by turns. */
-export const keepEveryMs = 2000;
 /** How long the resume offer stays, unless the list is scrolled first. */
 export const resumeOfferMs = 6000;
 
@@ -29,10 +27,6 @@ export interface Highlight {
 
 /** The verse at the top of the list now, if the list can tell. */
 export type TopVerse = () => number | undefined;
-
-// The position bench switches keeping off to measure what it costs; nothing else sets this.
-const keepingSwitchedOff = () =>
-  (globalThis as { __tervalinKeepPositions?: boolean }).__tervalinKeepPositions === false;
 
 function withStore(act: (store: PositionStore) => void): void {
   const store = openedPositionStore();
@@ -46,15 +40,12 @@ export class ReaderPosition {
   private clearTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
 
-  /** Whether keeping goes on at all (the bench's switch). */
-  readonly keeps = !keepingSwitchedOff();
   private topVerse: TopVerse | undefined;
   /** The user has moved the list (finger, wheel, keys, slider): its place is theirs. */
   private userMoved = false;
   /** It has moved since the position was last kept. */
   private moved = false;
   private lastScroll = 0;
-  private lastKept = -Infinity;
   private keepTimer: ReturnType<typeof setTimeout> | undefined;
 
   private offer: number | undefined;
@@ -131,7 +122,6 @@ export class ReaderPosition {
   scrolled(): void {
     if (!this.userMoved) return; // the opening's own scroll moves nothing
     this.withdrawOffer();
-    if (!this.keeps) return;
     this.moved = true;
     this.lastScroll = performance.now();
     this.keepTimer ??= setTimeout(this.keepWhenResting, restMs);
@@ -140,8 +130,7 @@ export class ReaderPosition {
   private keepWhenResting = () => {
     this.keepTimer = undefined;
     if (!this.moved) return;
-    const now = performance.now();
-    const wait = Math.max(this.lastScroll + restMs - now, this.lastKept + keepEveryMs - now);
+    const wait = this.lastScroll + restMs - performance.now();
     if (wait > 0) this.keepTimer = setTimeout(this.keepWhenResting, wait);
     else this.keep();
   };
@@ -149,22 +138,33 @@ export class ReaderPosition {
   private keep(): void {
     const verse = this.topVerse?.();
     this.moved = false;
-    this.lastKept = performance.now();
     if (verse !== undefined) withStore((store) => store.set(this.surahNumber, verse));
   }
 
   /**
-   * The reader closes, or the page is hidden (`leaving`): keep where the list stands, and store
-   * it now.
+   * The reader closes, or the page is hidden: keep where the list stands now. Closing also
+   * stores it at once; a page going away is stored by the store itself, after every reader.
    */
-  keepNow(leaving = false): void {
+  keepNow(closing = true): void {
     clearTimeout(this.keepTimer);
     this.keepTimer = undefined;
-    if (!this.keeps) return;
     // Once the user has moved the list, what stands at its top now is kept, whether or not its
     // last scroll has been reported yet.
     if (this.userMoved) this.keep();
-    withStore((store) => void store.flush(leaving));
+    if (closing) withStore((store) => void store.flush());
+  }
+
+  /** Keeps the place when the page goes away, until the returned stop is called. */
+  whenLeaving(): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    withStore((store) => {
+      if (!stopped) stop = store.beforeLeaving(() => this.keepNow(false));
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   /** The user says this is where they stopped; it holds until the list is moved again. */

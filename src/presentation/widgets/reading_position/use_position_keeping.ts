@@ -41,23 +41,18 @@ export function usePositionKeeping(
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollRef.current;
-    if (!position?.keeps || !verses || !ready || !list || !scroller) return;
+    if (!position || !verses || !ready || !list || !scroller) return;
     position.attach(() => verseAtTop(scroller, list, verses));
     const input = () => position.userInput();
     const scrolled = () => position.scrolled();
-    const hidden = () => {
-      if (document.visibilityState === 'hidden') position.keepNow(true);
-    };
-    const leaving = () => position.keepNow(true);
     for (const type of inputEvents) scroller.addEventListener(type, input, { passive: true });
     scroller.addEventListener('scroll', scrolled, { passive: true });
-    document.addEventListener('visibilitychange', hidden);
-    window.addEventListener('pagehide', leaving);
+    // The page going away: the store asks this reader for its place before it writes.
+    const stopLeaving = position.whenLeaving();
     return () => {
       for (const type of inputEvents) scroller.removeEventListener(type, input);
       scroller.removeEventListener('scroll', scrolled);
-      document.removeEventListener('visibilitychange', hidden);
-      window.removeEventListener('pagehide', leaving);
+      stopLeaving();
       // The reader is closing: keep where it stands.
       position.keepNow();
     };

@@ -1,9 +1,16 @@
-// A reader's position object for as long as the reader is open, and the sheet of verse actions
-// it opens.
-import { useEffect, useState, type ReactElement } from 'react';
+// A reader's position object for as long as the reader is open, the sheet of verse actions it
+// opens, and the note dialog of a saved verse.
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { savedVerses } from '../../../data/user_data/saved_verses';
+import { NoteDialog } from '../../screens/saved_verses/note_dialog';
 import type { ReaderState } from '../verse_view/reader_state';
 import { ReaderPosition } from './reader_position';
 import { VerseActionsSheet } from './verse_actions';
+
+/** The saved verses of the surah, with their notes, kept current. */
+export function useSavedInSurah(surahNumber: number) {
+  return useSyncExternalStore(savedVerses.subscribe, () => savedVerses.inSurah(surahNumber));
+}
 
 export function useReaderPosition(
   state: ReaderState,
@@ -12,21 +19,47 @@ export function useReaderPosition(
 ): { position: ReaderPosition; actionsSheet: ReactElement } {
   const [position] = useState(() => new ReaderPosition(state, surahNumber, surahTitle));
   const [actionsOf, setActionsOf] = useState<number>();
+  const [noteOf, setNoteOf] = useState<number>();
+  const saved = useSavedInSurah(surahNumber);
   useEffect(() => {
     position.onActions = setActionsOf;
     return () => position.close();
   }, [position]);
+  const verse = actionsOf === undefined ? undefined : position.verseAt(actionsOf);
+  const noteVerse = noteOf === undefined ? undefined : position.verseAt(noteOf)?.verseNumber;
   const actionsSheet = (
-    <VerseActionsSheet
-      verse={actionsOf === undefined ? undefined : position.verseAt(actionsOf)}
-      surahTitle={surahTitle}
-      onSetPosition={(verse) => {
-        position.setPosition(verse);
-        // The mark says it was taken.
-        if (actionsOf !== undefined) position.mark(actionsOf);
-      }}
-      onClose={() => setActionsOf(undefined)}
-    />
+    <>
+      <VerseActionsSheet
+        verse={verse}
+        surahTitle={surahTitle}
+        onSetPosition={(verseNumber) => {
+          position.setPosition(verseNumber);
+          // The mark says it was taken.
+          if (actionsOf !== undefined) position.mark(actionsOf);
+        }}
+        saving={
+          verse && {
+            saved: saved?.has(verse.verseNumber) ?? false,
+            onToggleSaved: () => {
+              const change = saved?.has(verse.verseNumber) ? savedVerses.remove : savedVerses.save;
+              void change.call(savedVerses, surahNumber, verse.verseNumber).catch(() => undefined);
+            },
+            onNote: () => setNoteOf(actionsOf),
+          }
+        }
+        onClose={() => setActionsOf(undefined)}
+      />
+      <NoteDialog
+        note={noteVerse === undefined ? undefined : (saved?.get(noteVerse) ?? '')}
+        onSave={(note) => {
+          if (noteVerse !== undefined) {
+            void savedVerses.setNote(surahNumber, noteVerse, note).catch(() => undefined);
+          }
+          setNoteOf(undefined);
+        }}
+        onClose={() => setNoteOf(undefined)}
+      />
+    </>
   );
   return { position, actionsSheet };
 }

@@ -1,7 +1,15 @@
-// The sheet of a verse's actions: copy it, share it, or say that reading stopped there.
+// The sheet of a verse's actions: copy it, share it, say that reading stopped there, save it
+// or take it out of the saved verses, and write its note.
 import { useEffect, useState } from 'react';
 import { IonActionSheet, IonToast } from '@ionic/react';
-import { bookmarkOutline, copyOutline, shareSocialOutline } from 'ionicons/icons';
+import {
+  bookmarkOutline,
+  copyOutline,
+  createOutline,
+  shareSocialOutline,
+  star,
+  starOutline,
+} from 'ionicons/icons';
 import { Share } from '@capacitor/share';
 import type { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import { useBackToClose } from '../../navigation/use_back_to_close';
@@ -52,16 +60,25 @@ export async function shareText(text: string, title: string): Promise<boolean> {
   return copyText(text);
 }
 
+/** The verse's place among the saved verses, and what the sheet can do about it. */
+export interface SavedVerseActions {
+  saved: boolean;
+  onToggleSaved: () => void;
+  onNote: () => void;
+}
+
 export function VerseActionsSheet({
   verse,
   surahTitle,
   onSetPosition,
+  saving,
   onClose,
 }: {
   /** The verse whose actions are shown; undefined while the sheet is closed. */
   verse: ZoyatContentModel | undefined;
   surahTitle: string | undefined;
   onSetPosition: (verseNumber: number) => void;
+  saving?: SavedVerseActions;
   onClose: () => void;
 }) {
   const tr = useTr();
@@ -100,6 +117,16 @@ export function VerseActionsSheet({
               if (verse) onSetPosition(verse.verseNumber);
             },
           },
+          ...(saving
+            ? [
+                {
+                  text: tr(saving.saved ? 'Сақланганлардан олиб ташлаш' : 'Сақлаб қўйиш'),
+                  icon: saving.saved ? star : starOutline,
+                  handler: saving.onToggleSaved,
+                },
+                { text: tr('Изоҳ қўшиш'), icon: createOutline, handler: saving.onNote },
+              ]
+            : []),
         ]}
       />
       <IonToast

@@ -1,0 +1,381 @@
+// The reader's own store: a SQLite file of its own beside the working copy, opened by the same
+// engine, so that a rebuild or an update of the packaged database never touches it. Every write
+// is one transaction.
+import type { ResultRow, ResultSet } from '../models/row_values';
+import type { DatabaseCommands, WorkerCommands } from '../db/protocol';
+import { type Connection, type SqliteEngine, openDatabase } from '../db/engine/engine';
+import type { DocumentsDirectory } from '../db/engine/documents';
+import { type ExclusiveLock, KEPT_BOOKMARKS, processLock } from '../db/engine/database_core';
+import { integerArg } from '../db/engine/statements';
+import {
+  type BackupBookmark,
+  type BackupRecords,
+  type BackupSavedVerse,
+  type BackupSettings,
+  MAX_NOTE_LENGTH,
+  parseBackup,
+} from './backup_format';
+import type { PositionEntry, UserDataCommands } from './protocol';
+import { isQuranVerse } from './verse_counts';
+
+export const USER_STORE = 'reader_data.db';
+const STORE_VERSION = 1;
+
+export const USER_STORE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS saved_verse (
+  surah INTEGER NOT NULL, verse INTEGER NOT NULL, saved_at INTEGER NOT NULL,
+  note TEXT NOT NULL DEFAULT '', note_at INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (surah, verse)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS saved_verse_newest ON saved_verse (saved_at DESC);
+CREATE TABLE IF NOT EXISTS reading_position (
+  surah INTEGER PRIMARY KEY, verse INTEGER NOT NULL, at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS moved_in (what TEXT PRIMARY KEY);
+PRAGMA user_version = ${STORE_VERSION};
+`;
+
+// Newer wins for a position; the place in time is kept with it.
+const KEEP_POSITION_SQL =
+  'INSERT INTO reading_position (surah, verse, at) VALUES (?, ?, ?) ' +
+  'ON CONFLICT (surah) DO UPDATE SET verse = excluded.verse, at = excluded.at WHERE excluded.at >= at';
+
+const SAVE_VERSE_SQL =
+  'INSERT INTO saved_verse (surah, verse, saved_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+
+// A saved verse in both places stays saved, from the earlier time; the newer note wins.
+const MERGE_VERSE_SQL =
+  'INSERT INTO saved_verse (surah, verse, saved_at, note, note_at) VALUES (?, ?, ?, ?, ?) ' +
+  'ON CONFLICT (surah, verse) DO UPDATE SET saved_at = min(saved_at, excluded.saved_at), ' +
+  'note = CASE WHEN excluded.note_at > note_at THEN excluded.note ELSE note END, ' +
+  'note_at = max(note_at, excluded.note_at)';
+
+const SET_NOTE_SQL =
+  'INSERT INTO saved_verse (surah, verse, saved_at, note, note_at) VALUES (?, ?, ?, ?, ?) ' +
+  'ON CONFLICT (surah, verse) DO UPDATE SET note = excluded.note, note_at = excluded.note_at';
+
+// The surah's title and the start of the verse's Arabic, found through the working copy's
+// index on (surah id, verse).
+const VERSE_TEXTS_SQL = `SELECT json_extract(j.value, '$[0]') AS surah, json_extract(j.value, '$[1]') AS verse,
+  s.ZTITLE_KR_ AS title, substr(v.c3ZCONTENT_, 1, 160) AS arabic
+FROM json_each(?) j
+LEFT JOIN ZSURA s ON cast(s.ZNUMBER_ as int) = json_extract(j.value, '$[0]')
+LEFT JOIN ZOYAT_content v ON v.c6ZSURA_ID_ = 'p' || s.Z_PK AND v.c5ZNUMBER_ = json_extract(j.value, '$[1]')`;
+
+const BOOKMARKS_SQL =
+  'SELECT ZNUMBER_ AS surah, ZOYAT_NUMBER_ AS verse, TIME AS time FROM ZBOOKMARK ORDER BY TIME DESC';
+
+const MERGE_BOOKMARK_SQL =
+  'INSERT INTO ZBOOKMARK (Z_PK, Z_ENT, Z_OPT, ZNUMBER_, ZOYAT_NUMBER_, ZSURA_NUMBER_, PRIMARY_KEY, TIME) ' +
+  'SELECT Z_PK, Z_ENT, Z_OPT, ?, ?, Z_PK, ?, ? FROM ZSURA WHERE cast(ZNUMBER_ as int) = ? LIMIT 1 ' +
+  'ON CONFLICT (PRIMARY_KEY) DO UPDATE SET ZOYAT_NUMBER_ = excluded.ZOYAT_NUMBER_, TIME = excluded.TIME ' +
+  'WHERE excluded.TIME > TIME';
+
+export interface UserStoreOptions {
+  /** The directory the store's file lives in, beside the working copy. */
+  documents: () => Promise<DocumentsDirectory>;
+  /** The engine the working copy runs on (one WASM instance per worker). */
+  engine: () => Promise<SqliteEngine>;
+  /** Runs a request on the working copy (repaired there when it turns out damaged). */
+  workingCopy: <T>(request: (connection: Connection) => Promise<T>) => Promise<T>;
+  fileName?: string;
+}
+
+/** Runs `work` in one transaction on `db`: all of it is stored, or none. */
+export async function inTransaction<T>(db: Connection, work: () => Promise<T>): Promise<T> {
+  await db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = await work();
+    await db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    await db.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+const whole = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+
+function checkedNote(note: unknown): string {
+  if (typeof note !== 'string' || note.length > MAX_NOTE_LENGTH) {
+    throw new TypeError(`A note is a text of at most ${MAX_NOTE_LENGTH} characters`);
+  }
+  return note;
+}
+
+function checkedVerse(surah: unknown, verse: unknown): [number, number] {
+  if (!isQuranVerse(surah, verse))
+    throw new TypeError(`No verse ${String(surah)}:${String(verse)}`);
+  return [surah as number, verse as number];
+}
+
+/** The newest bookmark per surah of both lists, the `KEPT_BOOKMARKS` newest of them. */
+export function mergeBookmarks(
+  here: readonly BackupBookmark[],
+  file: readonly BackupBookmark[],
+): BackupBookmark[] {
+  const newest = new Map<number, BackupBookmark>();
+  for (const mark of [...here, ...file]) {
+    const kept = newest.get(mark.surah);
+    if (!kept || mark.time > kept.time) newest.set(mark.surah, mark);
+  }
+  return [...newest.values()].sort((a, b) => b.time - a.time).slice(0, KEPT_BOOKMARKS);
+}
+
+export class UserStore implements UserDataCommands {
+  readonly #lock: ExclusiveLock = processLock();
+  #file?: Connection;
+  #empty?: Connection;
+
+  constructor(private readonly options: UserStoreOptions) {}
+
+  async #open(name: string, create: boolean): Promise<Connection> {
+    const db = await openDatabase(await this.options.engine(), name, { create });
+    try {
+      await db.exec(USER_STORE_SCHEMA);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  /**
+   * The store's file. Made by the first write only: until then reads are answered by an empty
+   * store in memory, so a reader who keeps nothing leaves nothing behind.
+   */
+  async #connection(create: boolean): Promise<Connection> {
+    if (this.#file) return this.#file;
+    const name = this.options.fileName ?? USER_STORE;
+    const documents = await this.options.documents();
+    if (create || (await documents.readStart(name, 1)) !== undefined) {
+      this.#file = await this.#open(name, true);
+      return this.#file;
+    }
+    this.#empty ??= await this.#open(':memory:', true);
+    return this.#empty;
+  }
+
+  /** One request at a time on the store's connection, so transactions never interleave. */
+  #use<T>(request: (db: Connection) => Promise<T>, create = false): Promise<T> {
+    return this.#lock(async () => request(await this.#connection(create)));
+  }
+
+  #write<T>(work: (db: Connection) => Promise<T>): Promise<T> {
+    return this.#use((db) => inTransaction(db, () => work(db)), true);
+  }
+
+  close(): Promise<void> {
+    return this.#lock(async () => {
+      await this.#file?.close();
+      await this.#empty?.close();
+      this.#file = this.#empty = undefined;
+    });
+  }
+
+  readingPositions(): Promise<PositionEntry[]> {
+    return this.#use(async (db) => {
+      const rows = await db.query('SELECT surah, verse, at FROM reading_position');
+      return rows
+        .filter((row) => isQuranVerse(row.surah, row.verse))
+        .map((row) => [row.surah as number, row.verse as number, whole(row.at) ?? 0]);
+    });
+  }
+
+  async keepPositions(entries: PositionEntry[]): Promise<void> {
+    const params = entries.map(([surah, verse, time]) => [
+      ...checkedVerse(surah, verse),
+      integerArg('time', time),
+    ]);
+    return this.#write((db) => db.runMany(KEEP_POSITION_SQL, params));
+  }
+
+  async moveInPositions(entries: PositionEntry[]): Promise<boolean> {
+    // An entry past its surah's end is a damaged value: it is left behind.
+    const params = entries
+      .filter(([surah, verse]) => isQuranVerse(surah, verse))
+      .map(([surah, verse, time]) => [surah, verse, integerArg('time', time)]);
+    return this.#write(async (db) => {
+      const [done] = await db.query("SELECT 1 FROM moved_in WHERE what = 'reading_positions'");
+      if (done) return true;
+      await db.runMany(
+        'INSERT INTO reading_position (surah, verse, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        params,
+      );
+      await db.exec("INSERT INTO moved_in (what) VALUES ('reading_positions')");
+      return true;
+    });
+  }
+
+  async savedVerses(first?: number): Promise<ResultSet> {
+    const limit = first === undefined ? -1 : integerArg('first', first);
+    const rows = await this.#use((db) =>
+      db.query(
+        'SELECT surah, verse, saved_at, note FROM saved_verse ORDER BY saved_at DESC, surah, verse LIMIT ?',
+        [limit],
+      ),
+    );
+    const keys = JSON.stringify(rows.map((row) => [row.surah, row.verse]));
+    const texts = new Map<string, ResultRow>();
+    try {
+      for (const row of await this.options.workingCopy((db) => db.query(VERSE_TEXTS_SQL, [keys]))) {
+        texts.set(`${String(row.surah)}:${String(row.verse)}`, row);
+      }
+    } catch {
+      // The list is the reader's own: it shows without the texts when the copy cannot answer.
+    }
+    const columns = ['surah', 'verse', 'saved_at', 'note', 'title', 'arabic'];
+    const values = rows.flatMap((row) => {
+      const text = texts.get(`${String(row.surah)}:${String(row.verse)}`);
+      return [
+        row.surah,
+        row.verse,
+        row.saved_at,
+        row.note,
+        text?.title ?? null,
+        text?.arabic ?? null,
+      ];
+    });
+    return { columns, values };
+  }
+
+  async savedInSurah(surah: number): Promise<ResultSet> {
+    const n = integerArg('surah', surah);
+    return this.#use((db) =>
+      db.queryColumns('SELECT verse, note FROM saved_verse WHERE surah = ? ORDER BY verse', [n]),
+    );
+  }
+
+  async saveVerse(surah: number, verse: number, time: number): Promise<void> {
+    const params = [...checkedVerse(surah, verse), integerArg('time', time)];
+    return this.#write((db) => db.runMany(SAVE_VERSE_SQL, [params]));
+  }
+
+  async removeSavedVerse(surah: number, verse: number): Promise<void> {
+    const params = [integerArg('surah', surah), integerArg('verse', verse)];
+    return this.#write((db) =>
+      db.runMany('DELETE FROM saved_verse WHERE surah = ? AND verse = ?', [params]),
+    );
+  }
+
+  async setVerseNote(surah: number, verse: number, note: string, time: number): Promise<void> {
+    const at = integerArg('time', time);
+    const params = [...checkedVerse(surah, verse), at, checkedNote(note), at];
+    return this.#write((db) => db.runMany(SET_NOTE_SQL, [params]));
+  }
+
+  async #bookmarks(): Promise<BackupBookmark[]> {
+    const rows = await this.options.workingCopy((db) => db.readableRows(BOOKMARKS_SQL));
+    const marks: BackupBookmark[] = [];
+    for (const row of rows) {
+      const [surah, verse, time] = [whole(row.surah), whole(row.verse), whole(row.time)];
+      // The surah reader keeps the verse count there: any whole verse of the surah is valid.
+      if (
+        surah !== undefined &&
+        verse !== undefined &&
+        time !== undefined &&
+        isQuranVerse(surah, verse)
+      ) {
+        marks.push({ surah, verse, time });
+      }
+    }
+    return marks;
+  }
+
+  async backupRecords(): Promise<BackupRecords> {
+    const bookmarks = (await this.#bookmarks()).slice(0, KEPT_BOOKMARKS);
+    return this.#use(async (db) => {
+      const positions = (
+        await db.query('SELECT surah, verse, at FROM reading_position ORDER BY surah')
+      )
+        .filter((row) => isQuranVerse(row.surah, row.verse))
+        .map((row) => ({
+          surah: row.surah as number,
+          verse: row.verse as number,
+          time: whole(row.at) ?? 0,
+        }));
+      const savedVerses: BackupSavedVerse[] = (
+        await db.query(
+          'SELECT surah, verse, saved_at, note, note_at FROM saved_verse ORDER BY saved_at DESC',
+        )
+      ).map((row) => ({
+        surah: row.surah as number,
+        verse: row.verse as number,
+        savedAt: whole(row.saved_at) ?? 0,
+        note: typeof row.note === 'string' ? row.note : '',
+        noteAt: whole(row.note_at) ?? 0,
+      }));
+      return { bookmarks, positions, savedVerses };
+    });
+  }
+
+  async restoreBackup(text: string): Promise<BackupSettings | null> {
+    const backup = typeof text === 'string' ? parseBackup(text) : undefined;
+    if (!backup) return null;
+    const bookmarks = mergeBookmarks(await this.#bookmarks(), backup.bookmarks);
+    const fromFile = new Set(backup.bookmarks);
+    const written = bookmarks.filter((mark) => fromFile.has(mark));
+    // The reader's store first, then the bookmarks of the working copy, each in one transaction;
+    // a merge cut between the two is completed by restoring the same file again.
+    await this.#write(async (db) => {
+      await db.runMany(
+        KEEP_POSITION_SQL,
+        backup.positions.map(({ surah, verse, time }) => [surah, verse, time]),
+      );
+      await db.runMany(
+        MERGE_VERSE_SQL,
+        backup.savedVerses.map((v) => [v.surah, v.verse, v.savedAt, v.note, v.noteAt]),
+      );
+    });
+    if (written.length > 0) {
+      await this.options.workingCopy((db) =>
+        inTransaction(db, () =>
+          db.runMany(
+            MERGE_BOOKMARK_SQL,
+            written.map(({ surah, verse, time }) => [surah, verse, surah, time, surah]),
+          ),
+        ),
+      );
+    }
+    return backup.settings;
+  }
+}
+
+/** The reader's store beside `core`'s working copy, as the worker's commands. */
+export function userDataCommands(
+  core: { engine(): Promise<SqliteEngine>; withWorkingCopy: UserStoreOptions['workingCopy'] },
+  documents: UserStoreOptions['documents'],
+): UserDataCommands {
+  const store = new UserStore({
+    documents,
+    engine: () => core.engine(),
+    workingCopy: (request) => core.withWorkingCopy(request),
+  });
+  return {
+    readingPositions: () => store.readingPositions(),
+    keepPositions: (entries) => store.keepPositions(entries),
+    moveInPositions: (entries) => store.moveInPositions(entries),
+    savedVerses: (first) => store.savedVerses(first),
+    savedInSurah: (surah) => store.savedInSurah(surah),
+    saveVerse: (surah, verse, time) => store.saveVerse(surah, verse, time),
+    removeSavedVerse: (surah, verse) => store.removeSavedVerse(surah, verse),
+    setVerseNote: (surah, verse, note, time) => store.setVerseNote(surah, verse, note, time),
+    backupRecords: () => store.backupRecords(),
+    restoreBackup: (text) => store.restoreBackup(text),
+  };
+}
+
+/** `core` with the reader's store beside it, as the worker answers (in-process, for Node). */
+export function withUserData<C extends DatabaseCommands & Parameters<typeof userDataCommands>[0]>(
+  core: C,
+  documents: UserStoreOptions['documents'],
+): WorkerCommands {
+  const userData = userDataCommands(core, documents);
+  return new Proxy(core, {
+    get(target, key) {
+      if (key in userData) return userData[key as keyof UserDataCommands];
+      const value: unknown = Reflect.get(target, key, target);
+      // The core's methods use its private fields: they run on the core itself.
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+    },
+  }) as unknown as WorkerCommands;
+}

@@ -1,0 +1,97 @@
+// The backup screen: everything the reader keeps written to one file, or merged back from one.
+import { useRef, useState } from 'react';
+import { IonContent, IonIcon, IonRippleEffect, IonToast } from '@ionic/react';
+import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
+import { useAppSettingsCubit } from '../../../logic/react/app_settings_context';
+import { AppBar, drawerScreenTitleStyle } from '../../widgets/app_bar';
+import { useTr } from '../../widgets/use_tr';
+import { restoreBackupFile, saveBackupFile } from './backup_file';
+import './backup.css';
+
+export const backupTitle = 'Захира нусха';
+
+export function BackupScreen() {
+  const tr = useTr();
+  const cubit = useAppSettingsCubit();
+  const picker = useRef<HTMLInputElement>(null);
+  const [message, setMessage] = useState<string>();
+  const [busy, setBusy] = useState(false);
+
+  const run = async (work: () => Promise<string | undefined>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const said = await work();
+      if (said) setMessage(said);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const save = () =>
+    void run(async () => {
+      try {
+        await saveBackupFile();
+        return 'Захира нусха сақланди';
+      } catch {
+        return undefined; // the share sheet closed, or nothing could take the file
+      }
+    });
+
+  const restore = (file: File | undefined) =>
+    void run(async () => {
+      if (!file) return undefined;
+      const restored = await restoreBackupFile(file, cubit).catch(() => false);
+      return restored ? 'Маълумотлар тикланди' : 'Бу файл захира нусха эмас';
+    });
+
+  return (
+    <>
+      <AppBar title={tr(backupTitle)} titleStyle={drawerScreenTitleStyle} testId="backup-screen" />
+      <IonContent className="backup-screen">
+        <div className="backup-actions" aria-busy={busy}>
+          <button
+            type="button"
+            className="backup-action ion-activatable"
+            onClick={save}
+            data-testid="backup-save"
+          >
+            <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
+            <span>{tr('Файлга сақлаш')}</span>
+            <IonRippleEffect />
+          </button>
+          <button
+            type="button"
+            className="backup-action ion-activatable"
+            onClick={() => picker.current?.click()}
+            data-testid="backup-restore"
+          >
+            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+            <span>{tr('Файлдан тиклаш')}</span>
+            <IonRippleEffect />
+          </button>
+          <input
+            ref={picker}
+            type="file"
+            accept="application/json,.json"
+            hidden
+            onChange={(event) => {
+              restore(event.target.files?.[0]);
+              event.target.value = ''; // the same file may be chosen again
+            }}
+            data-testid="backup-file"
+          />
+        </div>
+      </IonContent>
+      <IonToast
+        isOpen={message !== undefined}
+        message={message ? tr(message) : ''}
+        duration={2500}
+        position="bottom"
+        cssClass="verse-copied"
+        onDidDismiss={() => setMessage(undefined)}
+        data-testid="backup-toast"
+      />
+    </>
+  );
+}
