@@ -51,7 +51,7 @@ const harness: SearchHarness = {
       },
     });
     index = new SearchIndex(() => Promise.resolve(connection));
-    const ms = await index.prepare();
+    const { ms } = await index.prepare();
     return { ms, wasmBytes: module.HEAPU8.byteLength };
   },
   async time(queries, runs) {

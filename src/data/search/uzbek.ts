@@ -67,3 +67,68 @@ export function uzbekQueryForms(query: string): string[] {
   for (const before of ['а', 'б']) forms.add(foldUzbek(before + query).slice(1));
   return [...forms].filter((form) => form.trim().length > 0);
 }
+
+/** ў in the loose form: o and u both stand for it in a query. */
+export const LOOSE_O_APOSTROPHE = 'ø';
+const VOWELS = 'aeiouø';
+
+/**
+ * The loose form of a folded text, as readers actually type: Russian keyboards have no ҳ, қ,
+ * ғ, ў (х, к, г, у instead), Latin is typed without apostrophes and with x, kh or h alike.
+ * So x and kh become h, q becomes k, w becomes v, oʻ becomes ø and every other apostrophe
+ * goes, a word's leading "ye" (е) is "e" (э), and a doubled vowel is one. With `sources`
+ * (the folded text's map), the map of the loose text is given back beside it.
+ */
+export function looseUzbek(folded: string, sources?: readonly number[]): Normalised {
+  let text = '';
+  const map: number[] = [];
+  const put = (ch: string, from: number) => {
+    if (VOWELS.includes(ch) && text.endsWith(ch)) return;
+    text += ch;
+    if (sources) map.push(sources[from]);
+  };
+  for (let i = 0; i < folded.length; i++) {
+    const ch = folded[i];
+    const next = folded[i + 1];
+    if (ch === "'") continue;
+    if (ch === 'k' && next === 'h') {
+      put('h', i++);
+    } else if (ch === 'o' && next === "'") {
+      put(LOOSE_O_APOSTROPHE, i++);
+    } else if (ch === 'y' && next === 'e' && (text === '' || text.endsWith(' '))) {
+      // the e that follows stands for both
+    } else if (ch === 'x') put('h', i);
+    else if (ch === 'q') put('k', i);
+    else if (ch === 'w') put('v', i);
+    else put(ch, i);
+  }
+  return { text, sources: map };
+}
+
+/** What the trigram index holds of a loose text: ø, o and u as one letter. */
+export function looseKey(loose: string): string {
+  return loose.replace(/[øu]/g, 'o');
+}
+
+/**
+ * The pattern a loose query form is looked for with: a typed o or u also finds ў, since a
+ * Latin o may have lost its apostrophe and a Russian у stands in for ў.
+ */
+export function loosePattern(forms: readonly string[]): RegExp {
+  const alternatives = forms.map((form) =>
+    [...form]
+      .map((ch) =>
+        ch === 'o' ? '[oø]' : ch === 'u' ? '[uø]' : ch.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'),
+      )
+      .join(''),
+  );
+  // Longest first: of two forms that match at one place the longer is marked.
+  alternatives.sort((a, b) => b.length - a.length);
+  return new RegExp(alternatives.join('|'), 'gu');
+}
+
+/** The loose forms of a query (see `uzbekQueryForms`), each once. */
+export function looseQueryForms(query: string): string[] {
+  const forms = new Set(uzbekQueryForms(query).map((f) => looseUzbek(f).text));
+  return [...forms].filter((form) => form.trim().length > 0);
+}
