@@ -433,6 +433,9 @@ export class DatabaseCore implements DatabaseCommands {
         if (create) {
           await documents.delete(SEARCH_FILE);
           await documents.delete(`${SEARCH_FILE}-journal`);
+        } else if (!(await documents.readStart(SEARCH_FILE, 1))) {
+          // Looked for here: the file system would log the failed open as an error.
+          throw new Error('No search index is kept');
         }
         return openDatabase(engine, SEARCH_FILE, { cipher, key, create });
       },
