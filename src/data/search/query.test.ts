@@ -77,6 +77,7 @@ describe('surah names however they are typed', () => {
     ['Гофир', [40]], // г for ғ
     ['Муминун', [23]], // у for ў
     ['Mominun', [23]], // o for oʻ
+    ['Мумин', [23]], // у for ў, the name begun
     ["Mo'minun", [23]],
     ['Mo’minun', [23]], // another apostrophe sign
     ['Goshiya', [88]], // g for gʻ
@@ -84,7 +85,8 @@ describe('surah names however they are typed', () => {
     ['Ikhlas', [112]], // kh for x, a for o
     ['Zukhruf', [43]],
     ['Ниса', [4]], // а for о
-    ['Al-Haaqqa', [69]], // a doubled vowel, an article
+    ['Al-Haaqqa', [69]], // an article
+    ['Haqq', [69]], // a doubled vowel as one, the name begun
     ['Al-Kahf', [18]],
     ['an-Naba', [78]], // ъ left out
     ['Ash-Shams', [91]], // a sun letter's article
@@ -94,6 +96,7 @@ describe('surah names however they are typed', () => {
     ['Kavsar', [108]],
     ['Yasin', [36]],
     ['Maryem', [19]], // one letter wrong
+    ['Zumir', [39]], // five letters
     ['Ibrohm', [14]], // one left out
     ['Mujjodala', [58]], // one extra
     ['Нур', [24]], // not Нуҳ: both are under five letters
@@ -103,15 +106,13 @@ describe('surah names however they are typed', () => {
     expect(surahs.matching(query).slice(0, numbers.length)).toEqual(numbers);
   });
 
+  // The one-letter rule stops at names under five letters.
   it.each([
-    ['Нур', 71],
-    ['Qof', 50], // Қоф is exact; Қоф and Сод are under five letters
-    ['Mulk', 67],
-    ['Maryamm', 19],
-  ])('%s is not one letter off from surah %i under five letters', (query, other) => {
-    const found = surahs.matching(query);
-    expect(found.filter((n) => n === other).length).toBeLessThanOrEqual(1);
-    if (query === 'Нур') expect(found).not.toContain(other);
+    ['Нур', 71], // not Нуҳ
+    ['Mylk', 67], // not Мулк
+    ['Nosp', 110], // not Наср
+  ])('%s does not find surah %i', (query, other) => {
+    expect(surahs.matching(query)).not.toContain(other);
   });
 
   it('ranks exact names, then starts, then folded, then one letter off', () => {

@@ -9,9 +9,14 @@ import { cyrillicTexts } from '../../../bench/corpus';
 import { loadChapters } from '../../../scripts/lib/sample_database';
 import { Transliterator } from '../../transliteration';
 import { SEARCH_FILE, WORKING_COPY } from '../db/engine/database_core';
-import { openDatabase } from '../db/engine/engine';
+import { SALT_BYTES, deriveFileKey, openDatabase } from '../db/engine/engine';
 import { createNodeEngine } from '../db/engine/node';
-import { type FixtureRow, buildFixture, tempDirectory } from '../db/engine/testing/fixtures';
+import {
+  type FixtureRow,
+  TEST_CIPHER,
+  buildFixture,
+  tempDirectory,
+} from '../db/engine/testing/fixtures';
 import { type StartedDatabase, startDatabase } from '../db/engine/testing/harness';
 import { arabicPlain, normaliseArabic } from './arabic';
 import { SNIPPETS_WITH_ANSWER, SearchIndex } from './search_index';
@@ -335,6 +340,18 @@ describe('the index kept across starts', () => {
       const later = db.restart();
       expect(await later.core.prepareSearch()).toMatchObject({ kept: true });
       expect(await later.core.search('аллоҳ')).toEqual(answer);
+
+      // Under the working copy's own key; a file kept for another copy is not taken.
+      const salt = fs.readFileSync(path.join(db.dir, WORKING_COPY)).subarray(0, SALT_BYTES);
+      const kept = await openDatabase(await createNodeEngine(db.dir), SEARCH_FILE, {
+        cipher: TEST_CIPHER,
+        key: deriveFileKey(TEST_CIPHER, salt),
+      });
+      await kept.exec("UPDATE kept SET stamp = 'another copy'");
+      await kept.close();
+      const stale = db.restart();
+      expect(await stale.core.prepareSearch()).toMatchObject({ kept: false });
+      expect(await stale.core.search('аллоҳ')).toEqual(answer);
 
       // A working copy made afresh from another packaged file: the kept index is not its own.
       fs.rmSync(path.join(db.dir, WORKING_COPY));
