@@ -97,7 +97,10 @@ export class SurahNames {
       // Spelled otherwise: the first level that finds any, short of one letter off (a verse
       // named by a near word would open where the reader did not ask).
       if (candidates.length === 0)
-        candidates = this.#byLevel(name).slice(0, -1).find((level) => level.length > 0) ?? [];
+        candidates =
+          this.#byLevel(name)
+            .slice(0, -1)
+            .find((level) => level.length > 0) ?? [];
     }
     return candidates.length === 1 ? this.entries[candidates[0]] : undefined;
   }

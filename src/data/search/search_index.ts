@@ -76,7 +76,6 @@ interface Built extends Texts {
   kept: boolean;
 }
 
-
 /** The file the index is kept in across starts. */
 export interface KeptIndexFile {
   /** Opens the file, encrypted as the working copy is; `create` starts it empty. */
