@@ -80,30 +80,36 @@ const VOWELS = 'aeiouø';
  * (the folded text's map), the map of the loose text is given back beside it.
  */
 export function looseUzbek(folded: string, sources?: readonly number[]): Normalised {
-  let text = '';
+  // Char codes in a typed array: this runs over every text of the database as the index builds.
+  const out = new Uint16Array(folded.length);
+  let n = 0;
   const map: number[] = [];
-  const put = (ch: string, from: number) => {
-    if (VOWELS.includes(ch) && text.endsWith(ch)) return;
-    text += ch;
+  const put = (code: number, from: number) => {
+    if (n > 0 && out[n - 1] === code && VOWEL_CODES.has(code)) return;
+    out[n++] = code;
     if (sources) map.push(sources[from]);
   };
   for (let i = 0; i < folded.length; i++) {
-    const ch = folded[i];
-    const next = folded[i + 1];
-    if (ch === "'") continue;
-    if (ch === 'k' && next === 'h') {
-      put('h', i++);
-    } else if (ch === 'o' && next === "'") {
-      put(LOOSE_O_APOSTROPHE, i++);
-    } else if (ch === 'y' && next === 'e' && (text === '' || text.endsWith(' '))) {
+    const code = folded.charCodeAt(i);
+    const next = folded.charCodeAt(i + 1);
+    if (code === APOSTROPHE) continue;
+    if (code === K && next === H) put(H, i++);
+    else if (code === O && next === APOSTROPHE) put(O_APOSTROPHE, i++);
+    else if (code === Y && next === E && (n === 0 || out[n - 1] === SPACE)) {
       // the e that follows stands for both
-    } else if (ch === 'x') put('h', i);
-    else if (ch === 'q') put('k', i);
-    else if (ch === 'w') put('v', i);
-    else put(ch, i);
+    } else if (code === X) put(H, i);
+    else if (code === Q) put(K, i);
+    else if (code === W) put(V, i);
+    else put(code, i);
   }
-  return { text, sources: map };
+  return { text: utf16.decode(out.subarray(0, n)), sources: map };
 }
+
+const utf16 = new TextDecoder('utf-16le');
+const code = (ch: string) => ch.charCodeAt(0);
+const [APOSTROPHE, SPACE, E, H, K, O, Q, V, W, X, Y] = [..."' ehkoqvwxy"].map(code);
+const O_APOSTROPHE = code(LOOSE_O_APOSTROPHE);
+const VOWEL_CODES = new Set([...VOWELS].map(code));
 
 /** What the trigram index holds of a loose text: ø, o and u as one letter. */
 export function looseKey(loose: string): string {
