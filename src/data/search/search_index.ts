@@ -39,7 +39,7 @@ const MARKS = 8;
 /** Verses whose snippets come with the answer; the rest are asked for as they are shown. */
 export const SNIPPETS_WITH_ANSWER = 30;
 /** Changes whenever what the kept file holds is made otherwise: an older file is rebuilt. */
-const KEPT_FORMAT = 1;
+const KEPT_FORMAT = 2;
 
 /** A verse a query matches: which of its texts, and where in that text's reduced form. */
 interface Found {
@@ -48,24 +48,33 @@ interface Found {
   ranges: [number, number][];
 }
 
-interface VerseTexts {
-  surah: number;
-  verse: number;
+/** A verse's texts as stored: what snippets are cut from. */
+interface StoredTexts {
   arabic: string;
   translation: string;
   /** The word meanings in reading order, separated by MEANING_SEPARATOR. */
   meanings: string;
+}
+
+/** A verse's texts in the forms queries are compared with. */
+interface ReducedTexts {
+  surah: number;
+  verse: number;
   arabicMatch: string;
   translationLoose: string;
   meaningsLoose: string;
 }
 
+type VerseTexts = StoredTexts & ReducedTexts;
+
 export const MEANING_SEPARATOR = ' · ';
 
 /** The reduced texts: enough to answer by a scan. */
 interface Texts {
-  verses: VerseTexts[];
+  verses: ReducedTexts[];
   surahs: SurahNames;
+  /** The stored texts of the verses at these indexes, in their order. */
+  stored(indexes: readonly number[]): Promise<StoredTexts[]>;
 }
 
 interface Built extends Texts {
@@ -142,11 +151,17 @@ export class SearchIndex {
     if (!text) return answer;
     const reference = parseReference(text, texts.surahs);
     if (reference) {
-      const verse = texts.verses.find(
+      const at = texts.verses.findIndex(
         (v) => v.surah === reference.surah && v.verse === reference.verse,
       );
-      if (verse)
-        answer.reference = { surah: verse.surah, verse: verse.verse, snippet: lead(verse) };
+      if (at !== -1) {
+        const [{ arabic }] = await texts.stored([at]);
+        answer.reference = {
+          surah: reference.surah,
+          verse: reference.verse,
+          snippet: lead(arabic),
+        };
+      }
       answer.surahs = [reference.surah];
       return answer;
     }
@@ -156,11 +171,10 @@ export class SearchIndex {
     answer.surahs = texts.surahs.matching(text);
     if (isNumberQuery(text)) return answer;
     const found = await this.#find(texts, text, useIndex);
+    const snippets = await snippetsOf(texts, found.slice(0, SNIPPETS_WITH_ANSWER));
     answer.verses = found.map((f, k) => {
       const { surah, verse } = texts.verses[f.index];
-      return k < SNIPPETS_WITH_ANSWER
-        ? { surah, verse, snippet: snippetOf(texts, f) }
-        : { surah, verse };
+      return k < snippets.length ? { surah, verse, snippet: snippets[k] } : { surah, verse };
     });
     return answer;
   }
@@ -169,7 +183,7 @@ export class SearchIndex {
   async snippets(raw: string, from: number, to: number): Promise<Snippet[]> {
     const texts = await this.#started().texts;
     const found = await this.#find(texts, raw.trim(), true);
-    return found.slice(from, to).map((f) => snippetOf(texts, f));
+    return snippetsOf(texts, found.slice(from, to));
   }
 
   /** The verses whose texts the query matches, in order: what the index is for. */
@@ -212,19 +226,21 @@ export class SearchIndex {
     if (file) {
       const kept = await readKept(file, stamp!).catch(() => undefined);
       if (kept) {
-        const ready = { verses: kept.verses, surahs, fts: kept.fts, kept: true };
+        const { verses, fts } = kept;
+        const ready = { verses, surahs, fts, kept: true, stored: keptStored(fts) };
         textsReady(ready);
         return { ...ready, ms: performance.now() - started };
       }
     }
     const verses = await readVerses(db, surahRecords);
-    textsReady({ verses, surahs });
+    const stored = (indexes: readonly number[]) => Promise.resolve(indexes.map((i) => verses[i]));
+    textsReady({ verses, surahs, stored });
     let fts: Connection | undefined;
     if (file) fts = await writeIndex(await file.open(true).catch(() => undefined), verses, stamp!);
     // Without a file to keep it in, the index lives in memory for this run.
     fts ??= await writeIndex(await openDatabase(db.engine, ':memory:', { create: true }), verses);
     if (!fts) throw new Error('The search index could not be built');
-    return { verses, surahs, fts, kept: false, ms: performance.now() - started };
+    return { verses, surahs, stored, fts, kept: false, ms: performance.now() - started };
   }
 }
 
@@ -267,8 +283,9 @@ async function readVerses(db: Connection, surahRecords: SurahModel[]): Promise<V
   return verses;
 }
 
-const KEPT_COLUMNS =
-  'surah, verse, arabic, translation, meanings, arabic_match, translation_loose, meanings_loose';
+const STORED_COLUMNS = 'arabic, translation, meanings';
+const REDUCED_COLUMNS = 'surah, verse, arabic_match, translation_loose, meanings_loose';
+const KEPT_COLUMNS = `${STORED_COLUMNS}, ${REDUCED_COLUMNS}`;
 
 /**
  * Writes the texts and their trigram index into `fts` in one transaction, the stamp last, so
@@ -297,11 +314,11 @@ async function writeIndex(
         `INSERT INTO verse (id, ${KEPT_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         verses.map((v, k) => [
           k,
-          v.surah,
-          v.verse,
           v.arabic,
           v.translation,
           v.meanings,
+          v.surah,
+          v.verse,
           v.arabicMatch,
           v.translationLoose,
           v.meaningsLoose,
@@ -317,27 +334,27 @@ async function writeIndex(
   }
 }
 
-/** The kept texts and index, if the file holds them whole and for this stamp. */
+/**
+ * The kept reduced texts and index, if the file holds them whole and for this stamp. The stored
+ * texts stay in the file until a snippet needs them: a start reads half as much.
+ */
 async function readKept(
   file: KeptIndexFile,
   stamp: string,
-): Promise<{ verses: VerseTexts[]; fts: Connection } | undefined> {
+): Promise<{ verses: ReducedTexts[]; fts: Connection } | undefined> {
   const fts = await file.open(false);
   try {
     const [row] = await fts.query('SELECT stamp FROM kept');
     if (row?.stamp !== stamp) throw new Error('kept for another copy');
-    const { values } = await fts.queryColumns(`SELECT ${KEPT_COLUMNS} FROM verse ORDER BY id`);
-    const verses: VerseTexts[] = [];
-    for (let i = 0; i < values.length; i += 8) {
+    const { values } = await fts.queryColumns(`SELECT ${REDUCED_COLUMNS} FROM verse ORDER BY id`);
+    const verses: ReducedTexts[] = [];
+    for (let i = 0; i < values.length; i += 5) {
       verses.push({
         surah: Number(values[i]),
         verse: Number(values[i + 1]),
-        arabic: text(values[i + 2]),
-        translation: text(values[i + 3]),
-        meanings: text(values[i + 4]),
-        arabicMatch: text(values[i + 5]),
-        translationLoose: text(values[i + 6]),
-        meaningsLoose: text(values[i + 7]),
+        arabicMatch: text(values[i + 2]),
+        translationLoose: text(values[i + 3]),
+        meaningsLoose: text(values[i + 4]),
       });
     }
     return { verses, fts };
@@ -403,7 +420,7 @@ async function lookUp(built: Built, query: Query): Promise<number[] | undefined>
   return set.values as number[];
 }
 
-function match(v: VerseTexts, index: number, query: Query): Found | undefined {
+function match(v: ReducedTexts, index: number, query: Query): Found | undefined {
   if (query.kind === 'arabic') {
     const ranges = patternRanges(query.pattern, v.arabicMatch);
     return ranges.length ? { index, field: 'arabic', ranges } : undefined;
@@ -414,8 +431,32 @@ function match(v: VerseTexts, index: number, query: Query): Found | undefined {
   return ranges.length ? { index, field: 'meanings', ranges } : undefined;
 }
 
-function snippetOf(texts: Texts, { index, field, ranges }: Found): Snippet {
-  const source = texts.verses[index][field];
+/** The stored texts of kept verses, read from the kept file by their indexes. */
+function keptStored(fts: Connection) {
+  return async (indexes: readonly number[]): Promise<StoredTexts[]> => {
+    if (!indexes.length) return [];
+    const { values } = await fts.queryColumns(
+      `SELECT id, ${STORED_COLUMNS} FROM verse WHERE id IN (${indexes.map(() => '?').join(', ')})`,
+      indexes,
+    );
+    const byId = new Map<number, StoredTexts>();
+    for (let i = 0; i < values.length; i += 4) {
+      byId.set(Number(values[i]), {
+        arabic: text(values[i + 1]),
+        translation: text(values[i + 2]),
+        meanings: text(values[i + 3]),
+      });
+    }
+    return indexes.map((i) => byId.get(i) ?? { arabic: '', translation: '', meanings: '' });
+  };
+}
+
+async function snippetsOf(texts: Texts, found: readonly Found[]): Promise<Snippet[]> {
+  const stored = await texts.stored(found.map((f) => f.index));
+  return found.map((f, k) => snippetOf(stored[k][f.field], f));
+}
+
+function snippetOf(source: string, { field, ranges }: Found): Snippet {
   const arabic = field === 'arabic';
   const normalised = arabic ? normaliseArabic(source) : looseMapped(source);
   // Ranges in the reduced text → ranges in the stored one, a letter's marks with it.
@@ -473,6 +514,6 @@ function window(source: string, marks: [number, number][], arabic: boolean): Sni
 }
 
 /** The direct verse's snippet: the beginning of its Arabic text. */
-function lead(v: VerseTexts): Snippet {
-  return window(v.arabic, [], true);
+function lead(arabic: string): Snippet {
+  return window(arabic, [], true);
 }
