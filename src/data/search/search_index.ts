@@ -287,9 +287,13 @@ const STORED_COLUMNS = 'arabic, translation, meanings';
 const REDUCED_COLUMNS = 'surah, verse, arabic_match, translation_loose, meanings_loose';
 const KEPT_COLUMNS = `${STORED_COLUMNS}, ${REDUCED_COLUMNS}`;
 
+/** Verses written in one transaction or read in one query: each a task of its own. */
+const WRITE_CHUNK = 250;
+
 /**
- * Writes the texts and their trigram index into `fts` in one transaction, the stamp last, so
- * that a file cut short is never taken for a whole one. Undefined (and `fts` closed) on failure.
+ * Writes the texts and their trigram index into `fts`, a chunk of verses per transaction, the
+ * stamp last, so that a file cut short is never taken for a whole one. Undefined (and `fts`
+ * closed) on failure.
  */
 async function writeIndex(
   fts: Connection | undefined,
@@ -301,34 +305,39 @@ async function writeIndex(
     await fts.exec(
       "CREATE VIRTUAL TABLE verse_text USING fts5(t, content='', tokenize='trigram', detail='none', columnsize=0)",
     );
-    // One transaction: the index is written out once, not once per row.
-    await fts.exec('BEGIN');
-    await fts.runMany(
-      'INSERT INTO verse_text(rowid, t) VALUES (?, ?)',
-      verses.map((v, k) => [k, indexedText(v)]),
-    );
     if (stamp !== undefined) {
       await fts.exec(`CREATE TABLE verse (id INTEGER PRIMARY KEY, ${KEPT_COLUMNS});
         CREATE TABLE kept (stamp TEXT NOT NULL)`);
-      await fts.runMany(
-        `INSERT INTO verse (id, ${KEPT_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        verses.map((v, k) => [
-          k,
-          v.arabic,
-          v.translation,
-          v.meanings,
-          v.surah,
-          v.verse,
-          v.arabicMatch,
-          v.translationLoose,
-          v.meaningsLoose,
-        ]),
-      );
-      await fts.runMany('INSERT INTO kept (stamp) VALUES (?)', [[stamp]]);
     }
-    await fts.exec('COMMIT');
+    for (let first = 0; first < verses.length; first += WRITE_CHUNK) {
+      const chunk = verses.slice(first, first + WRITE_CHUNK);
+      await fts.exec('BEGIN');
+      await fts.runMany(
+        'INSERT INTO verse_text(rowid, t) VALUES (?, ?)',
+        chunk.map((v, k) => [first + k, indexedText(v)]),
+      );
+      if (stamp !== undefined) {
+        await fts.runMany(
+          `INSERT INTO verse (id, ${KEPT_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          chunk.map((v, k) => [
+            first + k,
+            v.arabic,
+            v.translation,
+            v.meanings,
+            v.surah,
+            v.verse,
+            v.arabicMatch,
+            v.translationLoose,
+            v.meaningsLoose,
+          ]),
+        );
+      }
+      await fts.exec('COMMIT');
+    }
+    if (stamp !== undefined) await fts.runMany('INSERT INTO kept (stamp) VALUES (?)', [[stamp]]);
     return fts;
   } catch {
+    await fts.exec('ROLLBACK').catch(() => undefined);
     await fts.close().catch(() => undefined);
     return undefined;
   }
@@ -346,16 +355,23 @@ async function readKept(
   try {
     const [row] = await fts.query('SELECT stamp FROM kept');
     if (row?.stamp !== stamp) throw new Error('kept for another copy');
-    const { values } = await fts.queryColumns(`SELECT ${REDUCED_COLUMNS} FROM verse ORDER BY id`);
     const verses: ReducedTexts[] = [];
-    for (let i = 0; i < values.length; i += 5) {
-      verses.push({
-        surah: Number(values[i]),
-        verse: Number(values[i + 1]),
-        arabicMatch: text(values[i + 2]),
-        translationLoose: text(values[i + 3]),
-        meaningsLoose: text(values[i + 4]),
-      });
+    // A chunk a query, so that the screens' queries interleave with the reading.
+    for (let read = WRITE_CHUNK; read === WRITE_CHUNK;) {
+      const { values } = await fts.queryColumns(
+        `SELECT ${REDUCED_COLUMNS} FROM verse WHERE id >= ? ORDER BY id LIMIT ${WRITE_CHUNK}`,
+        [verses.length],
+      );
+      read = values.length / 5;
+      for (let i = 0; i < values.length; i += 5) {
+        verses.push({
+          surah: Number(values[i]),
+          verse: Number(values[i + 1]),
+          arabicMatch: text(values[i + 2]),
+          translationLoose: text(values[i + 3]),
+          meaningsLoose: text(values[i + 4]),
+        });
+      }
     }
     return { verses, fts };
   } catch (error) {
