@@ -247,9 +247,9 @@ export class SearchIndex {
 /** Every verse's texts and their reduced forms, a surah at a time, read from the database. */
 async function readVerses(db: Connection, surahRecords: SurahModel[]): Promise<VerseTexts[]> {
   const verses: VerseTexts[] = [];
-  // Each read a task of its own, so that the screens' queries interleave with it.
   for (const surah of surahRecords) {
     if (surah.pk === undefined) continue;
+    await yieldToMessages();
     const rows = (await db.queryColumns(SEARCH_VERSES_SQL, [surah.pk])).values;
     const words = (await db.queryColumns(SEARCH_WORDS_SQL, [surah.surahNumber])).values;
     const meanings = new Map<number, string[]>();
@@ -287,7 +287,15 @@ const STORED_COLUMNS = 'arabic, translation, meanings';
 const REDUCED_COLUMNS = 'surah, verse, arabic_match, translation_loose, meanings_loose';
 const KEPT_COLUMNS = `${STORED_COLUMNS}, ${REDUCED_COLUMNS}`;
 
-/** Verses written in one transaction or read in one query: each a task of its own. */
+/**
+ * Lets the worker take the messages waiting: the engine's calls mostly settle without leaving the
+ * microtask queue, so without this the screens' queries would wait for the whole build.
+ */
+function yieldToMessages(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Verses written in one transaction or read in one query, between two yields to messages. */
 const WRITE_CHUNK = 250;
 
 /**
@@ -310,6 +318,7 @@ async function writeIndex(
         CREATE TABLE kept (stamp TEXT NOT NULL)`);
     }
     for (let first = 0; first < verses.length; first += WRITE_CHUNK) {
+      await yieldToMessages();
       const chunk = verses.slice(first, first + WRITE_CHUNK);
       await fts.exec('BEGIN');
       await fts.runMany(
@@ -356,8 +365,8 @@ async function readKept(
     const [row] = await fts.query('SELECT stamp FROM kept');
     if (row?.stamp !== stamp) throw new Error('kept for another copy');
     const verses: ReducedTexts[] = [];
-    // A chunk a query, so that the screens' queries interleave with the reading.
     for (let read = WRITE_CHUNK; read === WRITE_CHUNK;) {
+      await yieldToMessages();
       const { values } = await fts.queryColumns(
         `SELECT ${REDUCED_COLUMNS} FROM verse WHERE id >= ? ORDER BY id LIMIT ${WRITE_CHUNK}`,
         [verses.length],
