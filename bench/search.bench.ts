@@ -31,13 +31,14 @@ import {
   serveDirectory,
   slowPhone,
   cpuSlowdown,
-  displayFrameMs,
 } from './common';
 import { searchDelayMs } from '../src/presentation/screens/search/use_search';
 import { buildBenchDatabase } from './make-bench-inputs';
 import type { QueryTiming, SearchHarness } from './search-harness/worker';
 
 const runs = 7;
+/** One frame of a 60 Hz display. */
+const displayFrameMs = 1000 / 60;
 const log = (line: string): void => console.log(`[search] ${line}`);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
