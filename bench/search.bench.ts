@@ -7,7 +7,11 @@
 //   - the app itself: the index's build time in its worker, main-thread tasks over 50 ms while
 //     it builds, and the worker's memory after it;
 //   - the same queries typed letter by letter on the search screen: frames over 50 ms, and the
-//     time from each keystroke to its results painted (median, 95th percentile).
+//     time from each keystroke to its results painted (median, 95th percentile);
+//   - the first query typed as the home screen shows, after a first start (the index not built:
+//     a scan answers) and after a later start (the kept index), each beside the same query
+//     once the index is ready, in the same run;
+//   - surah-name matching over all 114 names, per query, in the worker.
 // Run: npx tsx bench/search.bench.ts (after npm run build)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,10 +32,13 @@ import {
   slowPhone,
   cpuSlowdown,
 } from './common';
+import { searchDelayMs } from '../src/presentation/screens/search/use_search';
 import { buildBenchDatabase } from './make-bench-inputs';
 import type { QueryTiming, SearchHarness } from './search-harness/worker';
 
 const runs = 7;
+/** One frame of a 60 Hz display. */
+const displayFrameMs = 1000 / 60;
 const log = (line: string): void => console.log(`[search] ${line}`);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -58,6 +65,8 @@ const queries = [
   'talaffuz',
   'mushriklarni',
 ];
+/** Names as readers type them: exact, begun, spelled otherwise, one letter off, none. */
+const nameQueries = ['Бақара', 'бақ', 'Бакара', 'Al-Kahf', 'Tawba', 'Maryem', 'an-Naba', 'zzzzzz'];
 /** Letters of a query: what the target's "3 letters or more" counts. */
 const letters = (query: string) => [...query].filter((c) => /\p{L}/u.test(c)).length;
 
@@ -115,6 +124,13 @@ async function perQuery(database: Buffer): Promise<void> {
     log(
       `finding the verses, per query in the worker, median of ${runs}: slowest ratio for 3+ letters ${worst.toFixed(2)}× (target ≥ 10×)`,
     );
+    const names = await harness.evaluate((h, q) => h.names(q, 200), nameQueries);
+    for (const n of names)
+      log(`  name ${JSON.stringify(n.query).padEnd(12)} ${fmt(n.ms)} a query, finds ${n.found}`);
+    const slowest = Math.max(...names.map((n) => n.ms));
+    log(
+      `surah-name matching over all 114 names, in the worker: slowest ${fmt(slowest)} a query (target under 1 ms)`,
+    );
     await context.close();
   } finally {
     await chromium.close();
@@ -165,6 +181,45 @@ async function workerMemory(cdp: CDPSession): Promise<string> {
   return lines.join('; ') || 'no worker found';
 }
 
+/**
+ * Armed before a keystroke: once the field's next input event comes, waits for the results of
+ * `text` to be painted and pushes the time since the event to `__typing.samples`; the promise
+ * is left in `__painted`.
+ */
+async function armPainted(page: Page, text: string): Promise<void> {
+  await page.evaluate((text) => {
+    const w = window as unknown as TypingPage & { __painted: Promise<void> };
+    w.__typing ??= { frames: [], active: false, samples: [] };
+    const field = document.querySelector<HTMLInputElement>(
+      '.ion-page:not(.ion-page-hidden) [data-testid="search-input"]',
+    )!;
+    w.__painted = new Promise<void>((resolve) => {
+      field.addEventListener(
+        'input',
+        (event) => {
+          const typed = event.timeStamp;
+          const check = () => {
+            const shown = document.querySelector(
+              '.ion-page:not(.ion-page-hidden) [data-testid="search-results"]',
+            );
+            if (shown?.getAttribute('data-query') === text.trim()) {
+              // Found before this frame's paint: the paint is over when the next task runs.
+              setTimeout(() => {
+                w.__typing.samples.push(performance.now() - typed);
+                resolve();
+              });
+              return;
+            }
+            requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        },
+        { once: true },
+      );
+    });
+  }, text);
+}
+
 type TypingPage = {
   __typing: { frames: number[]; active: boolean; last?: number; samples: number[] };
 };
@@ -192,37 +247,7 @@ async function typeQueries(page: Page): Promise<{ frames: number[]; samples: num
     );
     for (let i = 1; i <= query.length; i++) {
       const prefix = query.slice(0, i);
-      // Armed before the keystroke: the input's event, then the results of that text painted.
-      await page.evaluate((text) => {
-        const w = window as unknown as TypingPage & { __painted: Promise<void> };
-        const field = document.querySelector<HTMLInputElement>(
-          '.ion-page:not(.ion-page-hidden) [data-testid="search-input"]',
-        )!;
-        w.__painted = new Promise<void>((resolve) => {
-          field.addEventListener(
-            'input',
-            (event) => {
-              const typed = event.timeStamp;
-              const check = () => {
-                const shown = document.querySelector(
-                  '.ion-page:not(.ion-page-hidden) [data-testid="search-results"]',
-                );
-                if (shown?.getAttribute('data-query') === text.trim()) {
-                  // Found before this frame's paint: the paint is over when the next task runs.
-                  setTimeout(() => {
-                    w.__typing.samples.push(performance.now() - typed);
-                    resolve();
-                  });
-                  return;
-                }
-                requestAnimationFrame(check);
-              };
-              requestAnimationFrame(check);
-            },
-            { once: true },
-          );
-        });
-      }, prefix);
+      await armPainted(page, prefix);
       await page.keyboard.type(prefix[prefix.length - 1]);
       await page.evaluate(() => (window as unknown as { __painted: Promise<void> }).__painted);
     }
@@ -299,9 +324,83 @@ async function inTheApp(database: Buffer): Promise<void> {
     log(
       `typing the ${queries.length} queries letter by letter (${samples.length} keystrokes): ${stats.long} frames over 50 ms of ${stats.count} (worst ${fmt(stats.worst)}, p95 ${fmt(stats.p95)}; target none over 50 ms)`,
     );
+    const p95Limit = 1.5 * (searchDelayMs + displayFrameMs);
     log(
-      `keystroke to its results painted (80 ms typing pause included): median ${fmt(median(samples))}, p95 ${fmt(p95)}`,
+      `keystroke to its results painted (80 ms typing pause included): median ${fmt(median(samples))}, p95 ${fmt(p95)} (target within 1.5× of the pause plus one frame: ${fmt(p95Limit)}; ${ratio(p95, searchDelayMs + displayFrameMs)} of it)`,
     );
+    await context.close();
+  } finally {
+    await server.close();
+  }
+}
+
+const searchInput = '.ion-page:not(.ion-page-hidden) [data-testid="search-input"]';
+
+/** Milliseconds from typing `query` into the field (one input event) to its results painted. */
+async function timeQuery(page: Page, query: string): Promise<number> {
+  const input = page.locator(searchInput);
+  await input.fill('');
+  await armPainted(page, query);
+  await input.fill(query);
+  return page.evaluate(async () => {
+    const w = window as unknown as TypingPage & { __painted: Promise<void> };
+    await w.__painted;
+    return w.__typing.samples[w.__typing.samples.length - 1];
+  });
+}
+
+/** How the index became ready in this run of the page, once it is. */
+async function indexReady(page: Page): Promise<{ ms: number; kept: boolean }> {
+  await page.waitForFunction(
+    () => performance.getEntriesByName('tervalin:search-index-built').length > 0,
+    null,
+    { timeout: 180000 },
+  );
+  return page.evaluate(
+    () =>
+      (performance.getEntriesByName('tervalin:search-index-built')[0] as PerformanceMark)
+        .detail as { ms: number; kept: boolean },
+  );
+}
+
+/** The same query on the ready index, median of a few (another query between, so none is cached). */
+async function onReadyIndex(page: Page, query: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await timeQuery(page, 'zzzq');
+    times.push(await timeQuery(page, query));
+  }
+  return median(times);
+}
+
+/** The first query typed as the home screen shows: after a first start, and after a later one. */
+async function firstQueries(database: Buffer): Promise<void> {
+  const query = 'talaffuz';
+  const { server, url } = await serveBuild();
+  try {
+    const context = await diskPhoneContext({ serviceWorkers: 'block' });
+    await context.route('**/assets/database.db', (route) =>
+      route.fulfill({ body: database, contentType: 'application/octet-stream' }),
+    );
+    const page = context.pages()[0] ?? (await context.newPage());
+    await slowPhone(context, page, cpuSlowdown);
+    for (const start of ['first start', 'later start'] as const) {
+      if (start === 'first start') await page.goto(url);
+      else await page.reload();
+      await page.locator('[data-testid="surah-row-2"]').waitFor({ timeout: 60000 });
+      await page.getByRole('button', { name: 'Қидириш' }).tap();
+      await page.locator(searchInput).waitFor();
+      const first = await timeQuery(page, query);
+      const ready = await indexReady(page);
+      const again = await onReadyIndex(page, query);
+      log(
+        `first query after a ${start} (${JSON.stringify(query)}, typed as the home screen shows): ${fmt(first)} to its results painted, beside ${fmt(again)} on the ready index: ${ratio(first, again)} (target within 2×); the index was ${ready.kept ? 'read from the kept file' : 'built'} in ${fmt(ready.ms)}`,
+      );
+      await page
+        .locator('.ion-page:not(.ion-page-hidden)')
+        .getByRole('button', { name: 'Орқага' })
+        .tap();
+    }
     await context.close();
   } finally {
     await server.close();
@@ -314,6 +413,7 @@ async function main(): Promise<void> {
     `bench database: ${(database.byteLength / 1048576).toFixed(1)} MB, CPU slowed ${cpuSlowdown}×`,
   );
   await perQuery(database);
+  await firstQueries(database);
   await inTheApp(database);
 }
 

@@ -1,7 +1,9 @@
 // The search screen against the built app and the sample database: Arabic typed plainly finds
 // the Uthmani text, Latin finds the Cyrillic translation and the other way round, a tapped
 // result opens the reader (at the verse) and back finds the search as it was, and an answer held
-// back past a newer one is never shown.
+// back past a newer one is never shown; a query typed at once after the start is answered, and
+// a later start reads the index kept by the first; help, clearing, and names that start with
+// the reference.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newContext, openApp, topScreen, type StoredPrefs } from './support';
@@ -101,6 +103,57 @@ describe('search', () => {
     ]);
   });
 
+  it('helps on an empty screen and under nothing found, and clears with the keyboard up', async () => {
+    const { page, input } = await openSearch();
+    const help = topScreen(page).locator('[data-testid="search-help"]');
+    const helpText = 'Сура номини, оят рақамини (масалан, 2:255) ёки сўзни ёзинг';
+    expect(await help.textContent()).toBe(helpText);
+    const clear = topScreen(page).getByRole('button', { name: 'Тозалаш' });
+    expect(await clear.count()).toBe(0);
+
+    await input.fill('qqqzzz');
+    await topScreen(page).getByText('Ҳеч нарса топилмади').waitFor();
+    expect(await help.textContent()).toBe(helpText);
+    // Under the message, not over it.
+    const message = (await topScreen(page).locator('[data-testid="search-empty"]').boundingBox())!;
+    expect((await help.boundingBox())!.y).toBeGreaterThanOrEqual(message.y + message.height);
+
+    await clear.tap();
+    expect(await input.inputValue()).toBe('');
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await help.waitFor();
+    expect(await clear.count()).toBe(0);
+  });
+
+  it('finds surahs however their names are typed, and the surah of a verse past its end', async () => {
+    const { page, input } = await openSearch();
+    // prettier-ignore
+    const cases: [string, number][] = [
+      ['Бакара', 2], ['Tawba', 9], ['Al-Kahf', 18], ['Yusuf', 12], ['Maryem', 19],
+      ['Ниса', 4], ['Kavsar', 108], ['an-Naba', 78], ['2:300', 2],
+    ];
+    for (const [query, surah] of cases) {
+      await input.fill(query);
+      await answered(page, query);
+      const first = results(page).locator('[data-testid^="search-surah-"]').first();
+      expect(await first.getAttribute('data-testid'), query).toBe(`search-surah-${surah}`);
+    }
+    expect(await results(page).locator('h2').allTextContents()).toEqual(['Суралар']);
+  });
+
+  it('names every result row by its reference first', async () => {
+    const { page, input } = await openSearch();
+    await input.fill('2:255');
+    await answered(page, '2:255');
+    const named = topScreen(page).getByRole('button', { name: /^Бақара сураси, 255-оят/ });
+    expect(await named.getAttribute('data-testid')).toBe('search-reference-2-255');
+    await input.fill('الرحمن');
+    await answered(page, 'الرحمن');
+    await topScreen(page)
+      .getByRole('button', { name: /^Фотиҳа сураси, 1-оят/ })
+      .waitFor();
+  });
+
   it('opens the reader with the verse a reference names at the top, and back keeps the query', async () => {
     const { page, input } = await openSearch();
     await input.fill('2:255');
@@ -161,6 +214,37 @@ describe('search', () => {
     expect(await input.inputValue()).toBe('ان');
     // The row tapped is where it was on the screen.
     await expect.poll(async () => Math.abs((await where())! - before!)).toBeLessThan(1);
+  });
+
+  it('answers a query typed as the home screen shows, and reads the kept index on a later start', async () => {
+    const built = (page: Page) =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByName('tervalin:search-index-built')
+          .map((e) => (e as PerformanceMark).detail as { kept: boolean }),
+      );
+    const typeAtOnce = async (page: Page) => {
+      await page.getByRole('button', { name: 'Қидириш' }).tap();
+      const input = topScreen(page).locator('[data-testid="search-input"]');
+      await input.fill('الرحمن');
+      // Typed before the index was ready (its start waits for the home screen to settle).
+      expect(await built(page)).toEqual([]);
+      await verseRow(page, 1, 1).waitFor();
+      await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
+      await page.locator('[data-testid="home-screen"]').first().waitFor();
+    };
+    // A fresh profile: nothing is built or kept yet when the query goes.
+    const { page, reload } = await openApp();
+    await typeAtOnce(page);
+    await expect
+      .poll(() => built(page), { timeout: 30000 })
+      .toEqual([{ ms: expect.any(Number), kept: false }]);
+
+    await reload();
+    await typeAtOnce(page);
+    await expect
+      .poll(() => built(page), { timeout: 30000 })
+      .toEqual([{ ms: expect.any(Number), kept: true }]);
   });
 
   it('never shows the answer to an older query after a newer one', async () => {

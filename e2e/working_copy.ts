@@ -7,6 +7,8 @@ import { type App, baseUrl, newContext } from './support';
 
 export const workingCopy = 'database_v2.db';
 export const partialCopy = 'database_v2.db.part';
+/** The search index kept beside the copy (and its journal), written once the home screen settles. */
+const searchIndexFile = /^search_v\d+\.db(-journal)?$/;
 export const assetSize = statSync('dist/assets/database.db').size;
 
 export const home = (page: Page) => page.locator('[data-testid="home-screen"]');
@@ -15,19 +17,23 @@ export const surahList = (page: Page) => page.locator('[data-testid="surah-list"
 export const bookmarkRows = (page: Page) =>
   page.locator('[data-testid="tab-page-2"] [data-testid^="bookmark-row-"]');
 
-/** Name → size of every file in the OPFS root. */
+/** Name → size of every file in the OPFS root but the kept search index, which comes and goes. */
 export function opfsFiles(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const files: Record<string, number> = {};
-    const entries = (root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> })
-      .entries;
-    for await (const [name, handle] of entries.call(root)) {
-      if (handle.kind === 'file')
-        files[name] = (await (handle as FileSystemFileHandle).getFile()).size;
-    }
-    return files;
-  });
+  return page
+    .evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const files: Record<string, number> = {};
+      const entries = (root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> })
+        .entries;
+      for await (const [name, handle] of entries.call(root)) {
+        if (handle.kind === 'file')
+          files[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+      }
+      return files;
+    })
+    .then((files) =>
+      Object.fromEntries(Object.entries(files).filter(([name]) => !searchIndexFile.test(name))),
+    );
 }
 
 export const loggedExists = (app: App) => app.consoleLines.includes('database exists');

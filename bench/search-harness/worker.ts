@@ -7,6 +7,9 @@ import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
 import { databaseConfig } from '../../src/database_config';
 import { type SqliteModule, createEngine, openDatabase } from '../../src/data/db/engine/engine';
+import { SURAH_SQL } from '../../src/data/db/engine/statements';
+import { SurahModel } from '../../src/data/models/surah_model';
+import { SurahNames } from '../../src/data/search/query';
 import { SearchIndex } from '../../src/data/search/search_index';
 
 export interface QueryTiming {
@@ -25,9 +28,12 @@ export interface SearchHarness {
    * of the engine's WebAssembly memory after it. */
   build(): Promise<{ ms: number; wasmBytes: number }>;
   time(queries: string[], runs: number): Promise<QueryTiming[]>;
+  /** Milliseconds a query to match the surah names (the mean of `runs`), and what it finds. */
+  names(queries: string[], runs: number): Promise<{ query: string; ms: number; found: string }[]>;
 }
 
 let index: SearchIndex | undefined;
+let surahs: SurahNames | undefined;
 
 const harness: SearchHarness = {
   async build() {
@@ -51,7 +57,8 @@ const harness: SearchHarness = {
       },
     });
     index = new SearchIndex(() => Promise.resolve(connection));
-    const ms = await index.prepare();
+    surahs = new SurahNames(SurahModel.fromResult(await connection.queryColumns(SURAH_SQL)));
+    const { ms } = await index.prepare();
     return { ms, wasmBytes: module.HEAPU8.byteLength };
   },
   async time(queries, runs) {
@@ -81,6 +88,15 @@ const harness: SearchHarness = {
       out.push(timing);
     }
     return out;
+  },
+  async names(queries, runs) {
+    if (!surahs) throw new Error('build first');
+    return queries.map((query) => {
+      const started = performance.now();
+      for (let i = 0; i < runs; i++) surahs!.matching(query);
+      const ms = (performance.now() - started) / runs;
+      return { query, ms, found: surahs!.matching(query).slice(0, 3).join(', ') || 'none' };
+    });
   },
 };
 

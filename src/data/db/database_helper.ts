@@ -7,7 +7,7 @@ import { ZoyatContentModel } from '../models/oyat_content_model';
 import { SurahModel } from '../models/surah_model';
 import { WordsModel } from '../models/words_model';
 import { usesOfflineCache } from '../../platform/offline_cache';
-import type { SearchAnswer, Snippet } from '../search/search_answer';
+import type { SearchAnswer, SearchReady, Snippet } from '../search/search_answer';
 import { askToKeepStorage } from '../user_data/keep_storage';
 import type { UserDataCommands } from '../user_data/protocol';
 import {
@@ -126,8 +126,8 @@ export class DatabaseHelper {
     return answered(this.commands.saveMark(...values));
   }
 
-  /** Builds the search index in the worker unless it is built; answers the build's duration. */
-  prepareSearch(): Promise<number> {
+  /** Readies the search index in the worker unless it is ready; answers how it became so. */
+  prepareSearch(): Promise<SearchReady> {
     return this.commands.prepareSearch();
   }
 

@@ -3,7 +3,7 @@
 // values: far cheaper to copy between threads than an object per row); the UI side turns the rows
 // into records. Search answers with its finished results.
 import type { ResultSet } from '../models/row_values';
-import type { SearchAnswer, Snippet } from '../search/search_answer';
+import type { SearchAnswer, SearchReady, Snippet } from '../search/search_answer';
 import type { UserDataCommands } from '../user_data/protocol';
 
 export type { ResultRow, ResultSet, SqlReal, SqlValue } from '../models/row_values';
@@ -26,8 +26,11 @@ export interface DatabaseCommands {
     primaryKey: number,
     time: number,
   ): Promise<number>;
-  /** Builds the search index (once per start) unless it is built; answers how long it took, in ms. */
-  prepareSearch(): Promise<number>;
+  /**
+   * Reads the kept search index or builds it (once per start) unless that is done; answers how
+   * long it took, in ms, and whether it was kept.
+   */
+  prepareSearch(): Promise<SearchReady>;
   /** Verses and surahs the query finds; builds the index first if need be. */
   search(query: string): Promise<SearchAnswer>;
   /** The snippets of the verses `from` to `to` (exclusive) that `search(query)` answers. */

@@ -23,3 +23,9 @@ export interface SearchAnswer {
   /** The verses whose texts match, in the order of the Quran. */
   verses: VerseHit[];
 }
+
+/** How the search index became ready: read from the file it is kept in, or built. */
+export interface SearchReady {
+  ms: number;
+  kept: boolean;
+}

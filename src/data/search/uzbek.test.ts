@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cyrillicTexts } from '../../../bench/corpus';
-import { foldUzbek, foldUzbekMapped, uzbekQueryForms } from './uzbek';
+import { foldUzbek, foldUzbekMapped, looseUzbek, uzbekQueryForms } from './uzbek';
 
 describe('Uzbek folded form', () => {
   it.each([
@@ -49,5 +49,31 @@ describe('query forms', () => {
     ['rahm', ['rahm']],
   ])('%s', (query, forms) => {
     expect(uzbekQueryForms(query).sort()).toEqual([...forms].sort());
+  });
+});
+
+describe('loose form', () => {
+  it.each([
+    ['the apostrophes go, oʻ stays apart', "to'g'ri", 'tøgri'],
+    ['x, kh and h as one, q as k, w as v', 'xakh qiwh', 'hah kivh'],
+    ['a word-initial ye as e, not inside a word', 'yer oyer', 'er oyer'],
+    ['a doubled vowel as one', "mudofaa saa'at", 'mudofa sat'],
+  ])('%s', (_, folded, loose) => {
+    expect(looseUzbek(folded).text).toBe(loose);
+  });
+
+  it('maps each character to the one it came from, as the folded form does', () => {
+    for (const text of cyrillicTexts) {
+      const folded = foldUzbekMapped(text);
+      const { text: loose, sources } = looseUzbek(folded.text, folded.sources);
+      expect(loose).toBe(looseUzbek(foldUzbek(text)).text);
+      expect(sources).toHaveLength(loose.length);
+      for (let i = 0; i < loose.length; i++) {
+        if (loose[i] === ' ') continue;
+        // The source character's own loose form spells this one (ў → ø, ҳ → h …).
+        const own = looseUzbek(foldUzbek(text[sources[i]])).text;
+        expect(own, `${text} @${i}`).toContain(loose[i]);
+      }
+    }
   });
 });

@@ -67,3 +67,74 @@ export function uzbekQueryForms(query: string): string[] {
   for (const before of ['а', 'б']) forms.add(foldUzbek(before + query).slice(1));
   return [...forms].filter((form) => form.trim().length > 0);
 }
+
+/** ў in the loose form: o and u both stand for it in a query. */
+export const LOOSE_O_APOSTROPHE = 'ø';
+const VOWELS = 'aeiouø';
+
+/**
+ * The loose form of a folded text, as readers actually type: Russian keyboards have no ҳ, қ,
+ * ғ, ў (х, к, г, у instead), Latin is typed without apostrophes and with x, kh or h alike.
+ * So x and kh become h, q becomes k, w becomes v, oʻ becomes ø and every other apostrophe
+ * goes, a word's leading "ye" (е) is "e" (э), and a doubled vowel is one. With `sources`
+ * (the folded text's map), the map of the loose text is given back beside it.
+ */
+export function looseUzbek(folded: string, sources?: readonly number[]): Normalised {
+  // Char codes in a typed array: this runs over every text of the database as the index builds.
+  const out = new Uint16Array(folded.length);
+  let n = 0;
+  const map: number[] = [];
+  const put = (code: number, from: number) => {
+    if (n > 0 && out[n - 1] === code && VOWEL_CODES.has(code)) return;
+    out[n++] = code;
+    if (sources) map.push(sources[from]);
+  };
+  for (let i = 0; i < folded.length; i++) {
+    const code = folded.charCodeAt(i);
+    const next = folded.charCodeAt(i + 1);
+    if (code === APOSTROPHE) continue;
+    if (code === K && next === H) put(H, i++);
+    else if (code === O && next === APOSTROPHE) put(O_APOSTROPHE, i++);
+    else if (code === Y && next === E && (n === 0 || out[n - 1] === SPACE)) {
+      // the e that follows stands for both
+    } else if (code === X) put(H, i);
+    else if (code === Q) put(K, i);
+    else if (code === W) put(V, i);
+    else put(code, i);
+  }
+  return { text: utf16.decode(out.subarray(0, n)), sources: map };
+}
+
+const utf16 = new TextDecoder('utf-16le');
+const code = (ch: string) => ch.charCodeAt(0);
+const [APOSTROPHE, SPACE, E, H, K, O, Q, V, W, X, Y] = [..."' ehkoqvwxy"].map(code);
+const O_APOSTROPHE = code(LOOSE_O_APOSTROPHE);
+const VOWEL_CODES = new Set([...VOWELS].map(code));
+
+/** What the trigram index holds of a loose text: ø, o and u as one letter. */
+export function looseKey(loose: string): string {
+  return loose.replace(/[øu]/g, 'o');
+}
+
+/**
+ * The pattern a loose query form is looked for with: a typed o or u also finds ў, since a
+ * Latin o may have lost its apostrophe and a Russian у stands in for ў.
+ */
+export function loosePattern(forms: readonly string[]): RegExp {
+  const alternatives = forms.map((form) =>
+    [...form]
+      .map((ch) =>
+        ch === 'o' ? '[oø]' : ch === 'u' ? '[uø]' : ch.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'),
+      )
+      .join(''),
+  );
+  // Longest first: of two forms that match at one place the longer is marked.
+  alternatives.sort((a, b) => b.length - a.length);
+  return new RegExp(alternatives.join('|'), 'gu');
+}
+
+/** The loose forms of a query (see `uzbekQueryForms`), each once. */
+export function looseQueryForms(query: string): string[] {
+  const forms = new Set(uzbekQueryForms(query).map((f) => looseUzbek(f).text));
+  return [...forms].filter((form) => form.trim().length > 0);
+}

@@ -3,7 +3,7 @@
 // The same code runs in the browser's database worker and in-process under Node.
 import { isSqlReal } from '../../models/row_values';
 import type { DatabaseCommands, ResultRow, ResultSet } from '../protocol';
-import { SearchIndex } from '../../search/search_index';
+import { type KeptIndexFile, type SearchReady, SearchIndex } from '../../search/search_index';
 import type { SearchAnswer, Snippet } from '../../search/search_answer';
 import type { AssetReader, DocumentsDirectory } from './documents';
 import {
@@ -32,6 +32,8 @@ export const ASSET_PATH = 'assets/database.db';
 export const WORKING_COPY = 'database_v2.db';
 /** The copy is written under this name and renamed only when complete. */
 export const PARTIAL_COPY = `${WORKING_COPY}.part`;
+/** The search index kept across starts, encrypted under the working copy's key. */
+export const SEARCH_FILE = 'search_v1.db';
 export const SCHEMA_VERSION = 2;
 /** The tables the queries read and write; a copy without any of them is damaged. */
 export const REQUIRED_TABLES = ['ZSURA', 'ZJUZ', 'ZOYAT_content', 'WORDS', 'ZBOOKMARK'] as const;
@@ -104,7 +106,12 @@ export class DatabaseCore implements DatabaseCommands {
   // A failed load is not kept, so the next request loads again.
   readonly #engine = sharedUntilRejected(() => this.options.loadEngine());
   readonly #lock: ExclusiveLock;
-  readonly #search = new SearchIndex(() => this.database);
+  /** The key the working copy was last opened with. */
+  #workingKey?: Promise<Uint8Array | undefined>;
+  readonly #search = new SearchIndex(
+    () => this.database,
+    () => this.#keptSearchFile(),
+  );
 
   constructor(private readonly options: DatabaseCoreOptions) {
     this.#lock = options.provisioningLock ?? processLock();
@@ -230,6 +237,7 @@ export class DatabaseCore implements DatabaseCommands {
     key: Promise<Uint8Array | undefined>,
   ): Promise<Connection> {
     const connection = await openDatabase(engine, name, { cipher: this.options.cipher, key });
+    if (name === WORKING_COPY) this.#workingKey = key;
     try {
       const found = await connection.query(
         `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${REQUIRED_TABLES.map(() => '?').join(', ')})`,
@@ -417,8 +425,31 @@ export class DatabaseCore implements DatabaseCommands {
 
   // The index reads every verse and word: damage met there rebuilds the copy as well (a failed
   // build is not kept, so the next one reads the rebuilt copy).
-  prepareSearch(): Promise<number> {
+  prepareSearch(): Promise<SearchReady> {
     return this.#run(() => this.#search.prepare());
+  }
+
+  /** The kept index's file, under the working copy's key and stamped with its salt. */
+  async #keptSearchFile(): Promise<KeptIndexFile> {
+    await this.database;
+    const engine = await this.#engine();
+    const documents = await this.options.documents();
+    const salt = await readSalt(documents);
+    const cipher = this.options.cipher;
+    const key = this.#workingKey;
+    return {
+      stamp: Array.from(salt, (b) => b.toString(16).padStart(2, '0')).join(''),
+      open: async (create) => {
+        if (create) {
+          await documents.delete(SEARCH_FILE);
+          await documents.delete(`${SEARCH_FILE}-journal`);
+        } else if (!(await documents.readStart(SEARCH_FILE, 1))) {
+          // Looked for here: the file system would log the failed open as an error.
+          throw new Error('No search index is kept');
+        }
+        return openDatabase(engine, SEARCH_FILE, { cipher, key, create });
+      },
+    };
   }
 
   search(query: string): Promise<SearchAnswer> {

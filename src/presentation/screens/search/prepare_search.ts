@@ -12,7 +12,7 @@ const settleMs = 2000;
 export function prepareSearchWhenIdle(db: DatabaseHelper): () => void {
   const start = () => {
     db.prepareSearch().then(
-      (ms) => performance.mark('tervalin:search-index-built', { detail: { ms } }),
+      (ready) => performance.mark('tervalin:search-index-built', { detail: ready }),
       () => undefined,
     );
   };

@@ -2,7 +2,7 @@
 // it names, surahs, and verses with the matching text marked.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, closeCircle } from 'ionicons/icons';
 import { Virtualizer } from 'virtua';
 import { LoadingAnimation } from '../../../core/constants/loading_animation';
 import { trMapped } from '../../../core/extensions/language_change_extension';
@@ -181,9 +181,16 @@ const ResultRow = memo(function ResultRow({
           data-testid={`search-${row.kind}-${hit.surah}-${hit.verse}`}
           onClick={() => surah && openSurahAtVerse(navigator, surah, hit.verse)}
         >
-          {row.kind === 'verse' && (
-            <span className="search-verse-reference">{reference(hit, surahs, tr)}</span>
-          )}
+          {/* The row's name starts with its reference; the named verse's shows as its heading. */}
+          <span
+            className={
+              row.kind === 'verse'
+                ? 'search-verse-reference'
+                : 'search-verse-reference visually-hidden'
+            }
+          >
+            {reference(hit, surahs, tr)}
+          </span>
           {snippet ? (
             <SnippetText snippet={snippet} />
           ) : (
@@ -236,20 +243,36 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
     [view, surahList, surahs, tr],
   );
 
+  const help = (
+    <p className="search-message search-help" data-testid="search-help">
+      {tr('Сура номини, оят рақамини (масалан, 2:255) ёки сўзни ёзинг')}
+    </p>
+  );
   let body: ReactNode;
-  if (view.kind === 'blank') body = null;
+  if (view.kind === 'blank') body = help;
   else if (view.kind === 'failed') {
     body = (
       <p className="search-message" role="status" data-testid="search-failed">
         {tr('Қидириш ҳозир ишламаяпти')}
       </p>
     );
-  } else if (view.kind === 'loading' || !surahList) body = <LoadingAnimation />;
-  else if (rows.length === 0) {
+  } else if (view.kind === 'loading' || !surahList) {
     body = (
-      <p className="search-message" role="status" data-testid="search-empty">
-        {tr('Ҳеч нарса топилмади')}
-      </p>
+      <div className="search-loading" data-testid="search-loading">
+        <LoadingAnimation />
+        <p className="search-message" role="status">
+          {tr('Юкланмоқда')}
+        </p>
+      </div>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <>
+        <p className="search-message" role="status" data-testid="search-empty">
+          {tr('Ҳеч нарса топилмади')}
+        </p>
+        {help}
+      </>
     );
   } else {
     body = (
@@ -302,6 +325,23 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
               if (e.key === 'Enter') e.currentTarget.blur();
             }}
           />
+          {query && (
+            <button
+              type="button"
+              className="search-clear"
+              aria-label={tr('Тозалаш')}
+              data-testid="search-clear"
+              // Taking no focus, so the text box keeps it and the keyboard stays up.
+              onPointerDown={(e) => e.preventDefault()}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => {
+                setQuery('');
+                inputRef.current?.focus({ preventScroll: true });
+              }}
+            >
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </button>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="search-body">
