@@ -13,15 +13,18 @@ export function NoteDialog({
 }: {
   /** The note to edit ('' for a new one); undefined while the dialog is closed. */
   note: string | undefined;
-  onSave: (note: string) => void;
+  /** Resolves once the note is stored; the dialog stays open (for another try) if it fails. */
+  onSave: (note: string) => Promise<void>;
   onClose: () => void;
 }) {
   const tr = useTr();
   const open = note !== undefined;
   const [text, setText] = useState(note ?? '');
+  const [saving, setSaving] = useState(false);
   const headingId = useId();
   useEffect(() => {
     if (note !== undefined) setText(note);
+    setSaving(false);
   }, [note]);
   useBackToClose(open, onClose);
   return (
@@ -53,7 +56,12 @@ export function NoteDialog({
           <button
             type="button"
             className="note-dialog-button ion-activatable"
-            onClick={() => onSave(text)}
+            disabled={saving}
+            // Closed only once stored: a page closed right after must not lose the note.
+            onClick={() => {
+              setSaving(true);
+              onSave(text).catch(() => setSaving(false));
+            }}
             data-testid="note-save"
           >
             {tr('Сақлаш')}

@@ -51,10 +51,8 @@ export function useReaderPosition(
       />
       <NoteDialog
         note={noteVerse === undefined ? undefined : (saved?.get(noteVerse) ?? '')}
-        onSave={(note) => {
-          if (noteVerse !== undefined) {
-            void savedVerses.setNote(surahNumber, noteVerse, note).catch(() => undefined);
-          }
+        onSave={async (note) => {
+          if (noteVerse !== undefined) await savedVerses.setNote(surahNumber, noteVerse, note);
           setNoteOf(undefined);
         }}
         onClose={() => setNoteOf(undefined)}
