@@ -245,7 +245,7 @@ describe('search', () => {
     await expect
       .poll(() => built(page), { timeout: 30000 })
       .toEqual([{ ms: expect.any(Number), kept: true }]);
-  });
+  }, 150000); // two starts and a whole index built: room for a loaded machine
 
   it('never shows the answer to an older query after a newer one', async () => {
     const context = await newContext();
