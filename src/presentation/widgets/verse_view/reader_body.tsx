@@ -199,7 +199,7 @@ export function ReaderBody({
   useLayoutEffect(() => () => state.itemScrollController.attach(null, 0, null), [state]);
 
   return (
-    <IonContent scrollY={false}>
+    <IonContent scrollY={false} className="reader-content">
       {verses && sizing ? (
         <>
           <div
@@ -236,7 +236,8 @@ export function ReaderBody({
                   variant={variant}
                   onWordTap={onWordTap}
                   scriptVersion={settings}
-                  surahTitle={surahTitle}
+                  // Where each entry has its actions button, the button names the verse.
+                  surahTitle={position ? undefined : surahTitle}
                   reserveFor={reserveFor}
                 />
               )}
