@@ -431,8 +431,10 @@ describe('accessible names', () => {
 
     const reader = await openReader(page, 'surah-row-2');
     await reader.getByRole('button', { name: t('Орқага'), exact: true }).waitFor();
-    const first = reader.locator('[data-testid="verse-entry"]').first();
-    expect(await first.locator('.visually-hidden').textContent()).toBe(t('Бақара сураси, 1-оят'));
+    // The entry's reference is its actions button's name, and said nowhere else in it.
+    const first = reader.locator('[role="listitem"]').first();
+    await first.getByRole('button', { name: t('Бақара сураси, 1-оят'), exact: true }).waitFor();
+    expect(await first.locator('.visually-hidden').count()).toBe(0);
     await reader.getByRole('button', { name: t('Оятлар бўйлаб ўтиш') }).tap();
     const slider = page.getByRole('slider', { name: t('Оят') });
     await expect.poll(async () => (await focused(page)).id).toBe('verse-slider');

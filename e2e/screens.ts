@@ -1,0 +1,86 @@
+// Helpers of the layout tests: the app at a given width, screens opened and settled, and the
+// verse actions used to save a reading position.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, topScreen, type StoredPrefs } from './support';
+
+// The app loads on a busy machine: allow more than a second.
+export const poll = <T>(fn: () => T | Promise<T>, timeout = 15000) => expect.poll(fn, { timeout });
+
+export const home = (page: Page) => page.locator('[data-testid="home-screen"]');
+export const verseList = (page: Page) => topScreen(page).locator('[data-testid="verse-list"]');
+export const verse = (page: Page, n: number) =>
+  topScreen(page).locator(`[data-testid="verse-entry"][data-verse="${n}"]`);
+export const resumeBar = (page: Page) => topScreen(page).locator('[data-testid="resume-bar"]');
+
+/** The app at `width` CSS px (the phone profile's height). */
+export async function start(width: number, prefs?: StoredPrefs) {
+  const app = await openApp({ prefs });
+  await app.page.setViewportSize({ width, height: 915 });
+  app.page.setDefaultTimeout(15000);
+  return app;
+}
+
+/** Waits until no animation of a fixed length runs (in the page or its shadow roots). */
+export const settled = (page: Page) =>
+  page.waitForFunction(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            !(a.timeline instanceof DocumentTimeline) ||
+            a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    );
+  });
+
+/** Waits until the screen pushed over the home screen has slid fully into place. */
+export async function inPlace(page: Page): Promise<void> {
+  await poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+  await settled(page);
+}
+
+/** Opens a surah from the surah list (rows of 60 px). */
+export async function openSurah(page: Page, surah: number): Promise<void> {
+  const list = page.locator('[data-testid="surah-list"]');
+  await list.locator('[data-testid^="surah-row-"]').first().waitFor();
+  await list.evaluate((el, y) => el.scrollTo(0, y), Math.max(0, (surah - 1) * 60 - 240));
+  await page.locator(`[data-testid="surah-row-${surah}"]`).tap();
+  await topScreen(page).locator('[data-testid="verse-entry"]').first().waitFor();
+  await inPlace(page);
+}
+
+export async function back(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
+  await poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+}
+
+export async function showTab(page: Page, name: string): Promise<void> {
+  await home(page).getByRole('tab', { name }).tap();
+  await poll(() => home(page).locator('[role="tab"][aria-selected="true"]').textContent()).toBe(
+    name,
+  );
+}
+
+/** Says, from the verse's own actions button, that reading stopped at verse `n` of the reader. */
+export async function stopAt(page: Page, n: number): Promise<void> {
+  const entry = verse(page, n);
+  // Scrolled by script: the list's own moves keep no position.
+  for (let i = 0; i < 60 && (await entry.count()) === 0; i++)
+    await verseList(page).evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+  await entry.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const item = topScreen(page).locator(`[role="listitem"]:has(> [data-verse="${n}"])`);
+  await item.locator('[data-testid="verse-actions-button"]').tap();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: 'Шу оятда тўхтадим' }).tap();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+export type Rect = { left: number; top: number; right: number; bottom: number };
+export const overlaps = (a: Rect, b: Rect) =>
+  Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
