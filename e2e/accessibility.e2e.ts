@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { Translate } from '../src/transliteration';
 import { newContext, openApp, topScreen } from './support';
+import { settled } from './screens';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -82,24 +83,6 @@ async function axeFindings(page: Page, layerOpen: boolean): Promise<string[]> {
           `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''} ${n.any.map((c) => c.message).join(' ')}`,
       ),
   );
-}
-
-/** Waits until no transition or animation of a fixed length runs (pages, dialogs, ripples). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every(
-          (a) =>
-            a.playState !== 'running' ||
-            !(a.timeline instanceof DocumentTimeline) ||
-            a.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    );
-  });
 }
 
 const home = (page: Page) => page.locator('[data-testid="home-screen"]');
@@ -190,16 +173,35 @@ async function walk({ isDark, isLatin }: (typeof combos)[number]): Promise<strin
 
   await tapTab(page, t('Жузлар'), 'juz-row-1');
   await check('juz tab');
-  await readerDialogs(await openReader(page, 'juz-row-1'), 'juz reader', false);
+  const juz = await openReader(page, 'juz-row-1');
+  await readerDialogs(juz, 'juz reader', false);
+  // The keys moved through the reader, and it would keep verse 1 as its place on closing (a row
+  // offers no resume at verse 1): the place is said to be verse 3.
+  const readerEntry = await page.evaluate(
+    () => (history.state as { backEntry?: number }).backEntry,
+  );
+  await juz.locator('[data-testid="verse-actions-button"]').nth(2).focus();
+  await page.keyboard.press('Enter');
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: t('Шу оятда тўхтадим') })
+    .tap();
+  await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
+  // The sheet's own history entry is gone before the back arrow is pressed.
+  await page.waitForFunction(
+    (entry) => (history.state as { backEntry?: number }).backEntry === entry,
+    readerEntry,
+  );
+  await settled(page);
   await back(page, backLabel);
 
   await tapTab(page, t('Хатчўп'), 'bookmark-row-0');
   await check('bookmarks tab');
-  await readerDialogs(await openReader(page, 'bookmark-row-0'), 'bookmark reader', true);
-  await back(page, backLabel);
   await page.locator('[data-testid="bookmark-resume"]').first().tap();
   await topScreen(page).locator('[data-testid="verse-entry"][data-verse="3"]').waitFor();
   await check('reader resumed at a verse');
+  await back(page, backLabel);
+  await readerDialogs(await openReader(page, 'bookmark-row-0'), 'bookmark reader', true);
   await back(page, backLabel);
 
   await home(page).locator('ion-menu-button').tap();

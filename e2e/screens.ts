@@ -21,7 +21,7 @@ export async function start(width: number, prefs?: StoredPrefs) {
   return app;
 }
 
-/** Waits until no animation of a fixed length runs (in the page or its shadow roots). */
+/** Waits until no transition or animation of a fixed length runs (pages, dialogs, ripples). */
 export const settled = (page: Page) =>
   page.waitForFunction(() => {
     const roots: DocumentOrShadowRoot[] = [document];
