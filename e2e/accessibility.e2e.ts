@@ -5,8 +5,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { Translate } from '../src/transliteration';
-import { newContext, openApp, topScreen } from './support';
-import { settled } from './screens';
+import { newContext, openApp, settled, topScreen } from './support';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),

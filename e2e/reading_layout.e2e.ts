@@ -3,7 +3,7 @@
 // field that fit, and the about screen's bar and links.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { topScreen } from './support';
+import { settled, topScreen } from './support';
 import {
   back,
   home,
@@ -12,7 +12,6 @@ import {
   overlaps,
   poll,
   resumeBar,
-  settled,
   showTab,
   start,
   stopAt,

@@ -2,7 +2,7 @@
 // verse actions used to save a reading position.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, topScreen, type StoredPrefs } from './support';
+import { openApp, settled, topScreen, type StoredPrefs } from './support';
 
 // The app loads on a busy machine: allow more than a second.
 export const poll = <T>(fn: () => T | Promise<T>, timeout = 15000) => expect.poll(fn, { timeout });
@@ -20,23 +20,6 @@ export async function start(width: number, prefs?: StoredPrefs) {
   app.page.setDefaultTimeout(15000);
   return app;
 }
-
-/** Waits until no transition or animation of a fixed length runs (pages, dialogs, ripples). */
-export const settled = (page: Page) =>
-  page.waitForFunction(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every(
-          (a) =>
-            a.playState !== 'running' ||
-            !(a.timeline instanceof DocumentTimeline) ||
-            a.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    );
-  });
 
 /** Waits until the screen pushed over the home screen has slid fully into place. */
 export async function inPlace(page: Page): Promise<void> {
