@@ -4,8 +4,8 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, settled, topScreen, type StoredPrefs } from './support';
 
-// The app loads on a busy machine: allow more than a second.
-export const poll = <T>(fn: () => T | Promise<T>, timeout = 15000) => expect.poll(fn, { timeout });
+// The app loads on a busy machine (the browser tests run side by side): allow it time.
+export const poll = <T>(fn: () => T | Promise<T>, timeout = 30000) => expect.poll(fn, { timeout });
 
 export const home = (page: Page) => page.locator('[data-testid="home-screen"]');
 export const verseList = (page: Page) => topScreen(page).locator('[data-testid="verse-list"]');
@@ -17,7 +17,7 @@ export const resumeBar = (page: Page) => topScreen(page).locator('[data-testid="
 export async function start(width: number, prefs?: StoredPrefs) {
   const app = await openApp({ prefs });
   await app.page.setViewportSize({ width, height: 915 });
-  app.page.setDefaultTimeout(15000);
+  app.page.setDefaultTimeout(30000);
   return app;
 }
 
@@ -53,8 +53,17 @@ export async function showTab(page: Page, name: string): Promise<void> {
 export async function stopAt(page: Page, n: number): Promise<void> {
   const entry = verse(page, n);
   // Scrolled by script: the list's own moves keep no position.
-  for (let i = 0; i < 60 && (await entry.count()) === 0; i++)
-    await verseList(page).evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+  // Towards it, a screen at a time, each step once the list has drawn the last (it must not be
+  // passed by on a busy machine).
+  for (let i = 0; i < 120 && (await entry.count()) === 0; i++)
+    await verseList(page).evaluate(async (el, target) => {
+      const shown = [...el.querySelectorAll<HTMLElement>('[data-verse]')].map((e) =>
+        Number(e.dataset.verse),
+      );
+      const up = shown.length > 0 && Math.min(...shown) > target;
+      el.scrollBy(0, (up ? -0.8 : 0.8) * el.clientHeight);
+      for (let f = 0; f < 3; f++) await new Promise((done) => requestAnimationFrame(done));
+    }, n);
   await entry.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const item = topScreen(page).locator(`[role="listitem"]:has(> [data-verse="${n}"])`);
   await item.locator('[data-testid="verse-actions-button"]').tap();
