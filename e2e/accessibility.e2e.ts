@@ -182,16 +182,35 @@ async function walk({ isDark, isLatin }: (typeof combos)[number]): Promise<strin
 
   await tapTab(page, t('Жузлар'), 'juz-row-1');
   await check('juz tab');
-  await readerDialogs(await openReader(page, 'juz-row-1'), 'juz reader', false);
+  const juz = await openReader(page, 'juz-row-1');
+  await readerDialogs(juz, 'juz reader', false);
+  // The keys moved through the reader, and it would keep verse 1 as its place on closing (a row
+  // offers no resume at verse 1): the place is said to be verse 3.
+  const readerEntry = await page.evaluate(
+    () => (history.state as { backEntry?: number }).backEntry,
+  );
+  await juz.locator('[data-testid="verse-actions-button"]').nth(2).focus();
+  await page.keyboard.press('Enter');
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: t('Шу оятда тўхтадим') })
+    .tap();
+  await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
+  // The sheet's own history entry is gone before the back arrow is pressed.
+  await page.waitForFunction(
+    (entry) => (history.state as { backEntry?: number }).backEntry === entry,
+    readerEntry,
+  );
+  await settled(page);
   await back(page, backLabel);
 
   await tapTab(page, t('Хатчўп'), 'bookmark-row-0');
   await check('bookmarks tab');
-  await readerDialogs(await openReader(page, 'bookmark-row-0'), 'bookmark reader', true);
-  await back(page, backLabel);
   await page.locator('[data-testid="bookmark-resume"]').first().tap();
   await topScreen(page).locator('[data-testid="verse-entry"][data-verse="3"]').waitFor();
   await check('reader resumed at a verse');
+  await back(page, backLabel);
+  await readerDialogs(await openReader(page, 'bookmark-row-0'), 'bookmark reader', true);
   await back(page, backLabel);
 
   await home(page).locator('ion-menu-button').tap();
@@ -434,8 +453,10 @@ describe('accessible names', () => {
 
     const reader = await openReader(page, 'surah-row-2');
     await reader.getByRole('button', { name: t('Орқага'), exact: true }).waitFor();
-    const first = reader.locator('[data-testid="verse-entry"]').first();
-    expect(await first.locator('.visually-hidden').textContent()).toBe(t('Бақара сураси, 1-оят'));
+    // The entry's reference is its actions button's name, and said nowhere else in it.
+    const first = reader.locator('[role="listitem"]').first();
+    await first.getByRole('button', { name: t('Бақара сураси, 1-оят'), exact: true }).waitFor();
+    expect(await first.locator('.visually-hidden').count()).toBe(0);
     await reader.getByRole('button', { name: t('Оятлар бўйлаб ўтиш') }).tap();
     const slider = page.getByRole('slider', { name: t('Оят') });
     await expect.poll(async () => (await focused(page)).id).toBe('verse-slider');

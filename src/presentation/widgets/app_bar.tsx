@@ -11,8 +11,9 @@ export interface AppBarProps {
   centerTitle?: boolean;
   /** Buttons at the end of the bar. */
   end?: ReactNode;
-  /** Transparent bar without elevation (about screen). */
-  transparent?: boolean;
+  /** A bar in the page's own colour, without elevation (about screen): opaque, so that the page
+   *  scrolls out of sight under it. */
+  plain?: boolean;
   /** Colour of the back arrow; white on the coloured bar by default. */
   backColor?: string;
   testId?: string;
@@ -30,18 +31,21 @@ export function AppBar({
   titleStyle,
   centerTitle,
   end,
-  transparent,
+  plain,
   backColor,
   testId,
 }: AppBarProps) {
   const navigator = useNavigator();
   const tr = useTr();
   return (
-    <IonHeader className={transparent ? 'app-bar-transparent' : 'app-bar'} data-testid={testId}>
+    <IonHeader className={plain ? 'app-bar-plain' : 'app-bar'} data-testid={testId}>
       <IonToolbar
         style={
-          transparent
-            ? ({ '--background': 'transparent', '--box-shadow': 'none' } as CSSProperties)
+          plain
+            ? ({
+                '--background': 'var(--color-background)',
+                '--box-shadow': 'none',
+              } as CSSProperties)
             : undefined
         }
       >

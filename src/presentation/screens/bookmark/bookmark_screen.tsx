@@ -9,6 +9,7 @@ import { OyatDetailsScreen } from './bookmark_details_screen';
 import {
   SavedPositionLine,
   SavedPositionRow,
+  resumableVerse,
   resumeSurah,
   useSavedPositions,
 } from './saved_position';
@@ -44,7 +45,7 @@ export function XatchupScreen() {
       items={marks.result}
       stalled={marks.stalled}
       renderRow={(mark, index) => {
-        const saved = positions?.get(mark.surahNumber);
+        const saved = resumableVerse(positions, mark.surahNumber);
         return (
           <SavedPositionRow
             saved={saved}

@@ -23,6 +23,18 @@ export function useSavedPositions(): PositionStore | undefined {
   return store;
 }
 
+/**
+ * The saved verse a row offers to go on from: none at the first verse, where the surah opens
+ * anyway.
+ */
+export function resumableVerse(
+  positions: PositionStore | undefined,
+  surahNumber: number,
+): number | undefined {
+  const saved = positions?.get(surahNumber);
+  return saved !== undefined && saved > 1 ? saved : undefined;
+}
+
 /** Opens the surah reader of `surahNumber` at `verse`. */
 export function resumeSurah(navigator: Navigator, surahNumber: number, verse: number): void {
   void DatabaseHelper.instance.getSurah().then(

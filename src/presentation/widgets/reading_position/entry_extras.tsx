@@ -1,6 +1,6 @@
-// What each verse entry carries beside its verse view: the button that opens the verse's
-// actions (for keyboards and screen readers; shown on focus only), the short mark of a verse
-// jumped to, and the quiet mark of a saved verse.
+// What each verse entry carries beside its verse view: the button that opens the verse's actions,
+// at the entry's start, and after it the short mark of a verse jumped to and the quiet mark of a
+// saved verse.
 import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, star } from 'ionicons/icons';
@@ -10,7 +10,11 @@ import { verseReference } from './verse_text';
 import { useSavedInSurah } from './use_reader_position';
 import './entry_extras.css';
 
-export const EntryExtras = memo(function EntryExtras({
+/**
+ * The verse's actions, for touch, keys and screen readers alike. Named by the verse's reference,
+ * which a screen reader hears from it alone, before the verse.
+ */
+export const VerseActionsButton = memo(function VerseActionsButton({
   index,
   position,
 }: {
@@ -18,6 +22,29 @@ export const EntryExtras = memo(function EntryExtras({
   position: ReaderPosition;
 }) {
   const tr = useTr();
+  const verse = position.verseAt(index);
+  if (!verse) return null;
+  return (
+    <button
+      type="button"
+      className="vv-actions-button"
+      aria-label={tr(verseReference(position.surahTitle, verse.verseNumber))}
+      aria-haspopup="dialog"
+      data-testid="verse-actions-button"
+      onClick={() => position.onActions(index)}
+    >
+      <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+    </button>
+  );
+});
+
+export const EntryMark = memo(function EntryMark({
+  index,
+  position,
+}: {
+  index: number;
+  position: ReaderPosition;
+}) {
   const highlight = useSyncExternalStore(position.subscribe, () => position.highlight);
   const marked = highlight?.index === index ? highlight.token : undefined;
   const name = marked === undefined ? undefined : `vv-highlight-${marked % 2 ? 'a' : 'b'}`;
@@ -51,18 +78,6 @@ export const EntryExtras = memo(function EntryExtras({
           data-testid="verse-highlight"
           hidden
         />
-      )}
-      {verse && (
-        <button
-          type="button"
-          className="vv-actions-button"
-          aria-label={tr(verseReference(position.surahTitle, verse.verseNumber))}
-          aria-haspopup="dialog"
-          data-testid="verse-actions-button"
-          onClick={() => position.onActions(index)}
-        >
-          <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
-        </button>
       )}
     </>
   );

@@ -1,11 +1,11 @@
 // The list item around each verse entry (one item of the verse list for assistive technology):
-// the entry, then what it carries beside it (the actions button, the mark of a verse jumped to).
+// the verse's actions button, the entry, and the mark of a verse jumped to.
 // Always positioned, so those can be placed over the entry. A long press on the entry, outside
 // its Arabic words, opens the verse's actions.
 import type { CSSProperties } from 'react';
 import type { CustomItemComponent, CustomItemComponentProps } from 'virtua';
 import { useLongPress } from '../long_press';
-import { EntryExtras } from './entry_extras';
+import { EntryMark, VerseActionsButton } from './entry_extras';
 import type { ReaderPosition } from './reader_position';
 
 // The Arabic words keep their own tap; a press on them is theirs.
@@ -23,8 +23,9 @@ export function entryItem(position: ReaderPosition): CustomItemComponent {
       style.position === undefined ? { ...style, position: 'relative', top: undefined } : style;
     return (
       <div ref={ref} style={placed} role="listitem" {...longPress}>
+        <VerseActionsButton index={index} position={position} />
         {children}
-        <EntryExtras index={index} position={position} />
+        <EntryMark index={index} position={position} />
       </div>
     );
   };

@@ -1,5 +1,7 @@
-// The offer, under the top bar of a reader just opened, to go on from the surah's saved
-// position. It goes after a few seconds, or as soon as the list is scrolled.
+// The offer, in a bar at the foot of a reader just opened, to go on from the surah's saved
+// position. The list's visible area ends above the bar, so it covers no verse, and gives the
+// room back at its foot when the bar goes: nothing the reader is looking at moves. It goes after
+// a few seconds, or as soon as the list is scrolled.
 import { useSyncExternalStore } from 'react';
 import { IonIcon } from '@ionic/react';
 import { playForwardCircleOutline } from 'ionicons/icons';
@@ -18,7 +20,7 @@ export function ResumeAction({
   const verse = useSyncExternalStore(position.subscribe, () => position.resumeOffer);
   if (verse === undefined) return null;
   return (
-    <div className="resume-action-host" slot="fixed">
+    <div className="resume-bar" data-testid="resume-bar">
       <button
         type="button"
         className="resume-action ion-activatable"

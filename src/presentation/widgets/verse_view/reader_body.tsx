@@ -28,6 +28,8 @@ import type { ReaderPosition } from '../reading_position/reader_position';
 import { usePositionKeeping } from '../reading_position/use_position_keeping';
 import { ResumeAction } from '../reading_position/resume_action';
 
+// The widest the entries stand (--reading-column in the styles).
+const readingColumnPx = 720;
 // The list counts as moving for this long after its last scroll event.
 const scrollingMs = 150;
 
@@ -119,7 +121,7 @@ export function ReaderBody({
       showTranslation: state.showTranslation,
       arabicSizePosition: state.arabicSizePosition,
       translationSizePosition: state.translationSizePosition,
-      width: window.innerWidth - 28,
+      width: Math.min(window.innerWidth, readingColumnPx) - 28,
     };
     const meanings = state.words.map((w) => w.wordMeaning?.length ?? 0);
     const meaningChars = meanings.length
@@ -208,7 +210,7 @@ export function ReaderBody({
   useLayoutEffect(() => () => state.itemScrollController.attach(null, 0, null), [state]);
 
   return (
-    <IonContent scrollY={false}>
+    <IonContent scrollY={false} className="reader-content">
       {verses && sizing ? (
         <>
           <div
@@ -245,7 +247,8 @@ export function ReaderBody({
                   variant={variant}
                   onWordTap={onWordTap}
                   scriptVersion={settings}
-                  surahTitle={surahTitle}
+                  // Where each entry has its actions button, the button names the verse.
+                  surahTitle={position ? undefined : surahTitle}
                   reserveFor={reserveFor}
                 />
               )}

@@ -155,6 +155,20 @@ describe('the Arabic area', () => {
   });
 
   it.each([
+    ['a closing sign with its number', ['قُلْ', 'هُوَ', '۝٥'], ['هُوَ', '۝٥']],
+    ['the number in ornate brackets', ['قُلْ', 'هُوَ', '﴿١٢﴾'], ['هُوَ', '﴿١٢﴾']],
+    ['a word and its sign alone', ['الٓمٓ', '۝١'], ['الٓمٓ', '۝١']],
+    ['no sign at the end', ['قُلْ', 'هُوَ', 'ٱللَّهُ'], []],
+    ['a sign alone', ['۝٧'], []],
+  ])('with %s, ties the last two cells together, all in order', (_case, arabic, tied) => {
+    const list = arabic.map((a) => new WordsModel({ verseNumber: 5, wordArabic: a }));
+    const { container } = render(entry(5, list));
+    expect(shownWords(container)).toEqual(arabic);
+    const pair = [...container.querySelectorAll('.vv-pair .vv-word')].map((el) => el.textContent);
+    expect(pair).toEqual(tied);
+  });
+
+  it.each([
     // variant, header size at the largest Arabic size (30), word font
     ['surah', '30px', 'MeQuran'],
     ['juz', '19px', 'MeQuran'],

@@ -24,6 +24,10 @@ const noCells: readonly WordsModel[] = [];
 // sign never starts a line of its own.
 const beforeVerseSign = /\s+(?=[\u06dd\ufd3e\ufd3f\u0660-\u0669\u06f0-\u06f90-9]+\s*$)/u;
 export const keepVerseSign = (text: string) => text.replace(beforeVerseSign, '\u00a0');
+// A word cell that holds only the closing sign: it is tied to the word before it.
+const verseSign = /^[\s\u06dd\ufd3e\ufd3f\u0660-\u0669\u06f0-\u06f90-9]+$/u;
+export const endsWithSign = (words: readonly WordsModel[]) =>
+  words.length > 1 && verseSign.test(words[words.length - 1].wordArabic ?? '');
 
 // Each Arabic face falls back on the other for the few Quranic marks it lacks.
 const wordFontStack = {
@@ -243,6 +247,11 @@ export const VerseView = memo(function VerseView({
   const held = reserve !== undefined && built < cells;
   const [sketched] = useState(() => shared && sketching && performance.now() < restUntil);
   const sketch = sketched && built === 0;
+  // The last word and the sign after it wrap as one, once both are built.
+  const tied = built >= cells && endsWithSign(verseWords) ? 2 : 0;
+  const cell = (word: WordsModel, i: number) => (
+    <WordCell key={i} word={word} onWordTap={onWordTap} scriptVersion={scriptVersion} />
+  );
   const style = {
     '--vv-arabic-size': `${arabicSize}px`,
     '--vv-meaning-size': `${arTransTextSizes[arabicSizePosition]}px`,
@@ -278,9 +287,12 @@ export const VerseView = memo(function VerseView({
       )}
       {byWord ? (
         <div className="vv-words" dir="rtl" data-testid="verse-words">
-          {verseWords.slice(0, built).map((word, i) => (
-            <WordCell key={i} word={word} onWordTap={onWordTap} scriptVersion={scriptVersion} />
-          ))}
+          {verseWords.slice(0, built - tied).map(cell)}
+          {tied > 0 && (
+            <div className="vv-pair">
+              {verseWords.slice(cells - tied, cells).map((word, i) => cell(word, cells - tied + i))}
+            </div>
+          )}
         </div>
       ) : (
         <p className="vv-arabic" dir="rtl" lang="ar" data-testid="verse-arabic">

@@ -44,7 +44,9 @@ function CreditLink({ url, children }: { url: string; children: string }) {
 function PartnerLink({ domain }: { domain: string }) {
   return (
     <a className="about-link" href={`https://${domain}/`} onClick={openSite(domain)}>
-      {`  ${domain}`}
+      {/* The spaces before the name are the link's, but not underlined. */}
+      {'  '}
+      <span className="about-link-name">{domain}</span>
     </a>
   );
 }
@@ -72,7 +74,7 @@ export function AboutAppScreen() {
 
   return (
     <>
-      <AppBar transparent backColor="var(--color-on-background)" testId="about-screen" />
+      <AppBar plain backColor="var(--color-on-background)" testId="about-screen" />
       <IonContent className="about-screen">
         <div className="about-column">
           {/* The screen has no visible title; the drawer entry's name is its heading. */}
