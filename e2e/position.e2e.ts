@@ -185,7 +185,8 @@ describe('reading position', () => {
     await slideTo(page, 50);
     await page.reload();
     await home(page).waitFor();
-    expect(await storedPositions(page)).toEqual({ 2: 50 });
+    // Kept in the store at once, or from the page-leaving journal as the new start moves it in.
+    await poll(() => storedPositions(page)).toEqual({ 2: 50 });
     await openSurah(page, 2);
     await resumesAt(page, 50);
 

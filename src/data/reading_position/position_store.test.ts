@@ -154,4 +154,33 @@ describe('position store', () => {
     expect(journal.read()).toEqual([]);
     expect(await kept(db)).toEqual({ 2: 30 });
   });
+
+  it('puts down a write still on its way when the page leaves, not only the gathered changes', async () => {
+    const db = await start();
+    const journal = localJournal(localStorage)!;
+    let answer!: () => void;
+    const store = await PositionStore.open({
+      store: {
+        readingPositions: () => db.helper.userData.readingPositions(),
+        moveInPositions: (entries) => db.helper.userData.moveInPositions(entries),
+        // The store is slow to answer: the page is gone before it does.
+        keepPositions: () => new Promise<void>((resolve) => (answer = resolve)),
+      },
+      oldPositions,
+      journal,
+    });
+    store.set(2, 50);
+    void store.flush();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    void store.leaving();
+    expect(journal.read().map(([s, v]) => [s, v])).toEqual([[2, 50]]);
+    answer();
+    await store.flush();
+    store.set(3, 4);
+    void store.leaving(); // once answered, a write is not put down again
+    expect(journal.read().map(([s, v]) => [s, v])).toEqual([
+      [2, 50],
+      [3, 4],
+    ]);
+  });
 });

@@ -95,6 +95,8 @@ const oldPreference: PositionBackend['oldPositions'] = {
 export class PositionStore {
   private readonly positions = new Map<number, number>();
   private readonly pending = new Map<number, PositionEntry>();
+  /** Sent to the store and not yet confirmed: a page that goes now may take them with it. */
+  private readonly unconfirmed = new Set<readonly PositionEntry[]>();
   private readonly leavingHooks = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private writes: Promise<void> = Promise.resolve();
@@ -167,7 +169,8 @@ export class PositionStore {
   /** The page is going away: every open reader keeps its place, then everything is written. */
   leaving(): Promise<void> {
     for (const hook of [...this.leavingHooks]) hook();
-    if (this.pending.size > 0) this.backend.journal?.put([...this.pending.values()]);
+    const unsaved = [...[...this.unconfirmed].flat(), ...this.pending.values()];
+    if (unsaved.length > 0) this.backend.journal?.put(unsaved);
     return this.flush();
   }
 
@@ -179,9 +182,11 @@ export class PositionStore {
       const entries = [...this.pending.values()];
       this.pending.clear();
       askToKeepStorage();
+      this.unconfirmed.add(entries);
       // Chained, so an earlier write can never land after a later one.
       this.writes = this.writes
         .then(() => this.backend.store.keepPositions(entries))
+        .finally(() => this.unconfirmed.delete(entries))
         .catch(() => {
           // Not stored: written again with the next change or flush, unless newer.
           for (const entry of entries) {
