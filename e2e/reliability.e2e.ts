@@ -55,7 +55,9 @@ describe('reliability of the database', () => {
       })
       .toEqual(['database rebuilt from the packaged copy, bookmarks kept: 1']);
     await tab(app.page, 'Хатчўп').tap();
-    await expect.poll(() => bookmarkRows(app.page).allInnerTexts()).toEqual(['1\nФотиҳа\n7']);
+    // Read once the rebuilt copy has answered the tab's query (slow behind the rebuild's reads).
+    await bookmarkRows(app.page).first().waitFor();
+    expect(await bookmarkRows(app.page).allInnerTexts()).toEqual(['1\nФотиҳа\n7']);
     await app.page.close();
 
     // Emptied: nothing to keep, and it must not become an empty database that never works.
