@@ -1,9 +1,17 @@
 // Shared pieces of the benchmarks: the built app served locally and a phone-sized Chromium.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { preview, type PreviewServer } from 'vite';
+import { build, preview, type PluginOption, type PreviewServer } from 'vite';
 import {
   chromium as playwrightChromium,
   type Browser,
@@ -30,6 +38,35 @@ export async function serveBuild(): Promise<{ server: PreviewServer; url: string
 }
 
 /** A directory served as it is (a bench-only page built into it). */
+/**
+ * Builds one of the bench's harness pages (a folder under bench/ with its own index.html and
+ * worker) into `outDir`, with `database` (a file or its bytes), if given, as its
+ * assets/database.db. `plugins` reach the page's
+ * bundle and the worker's alike (the page's own list does not reach the worker).
+ */
+export async function buildHarness(
+  harnessDir: string,
+  outDir: string,
+  database: Buffer | string | undefined,
+  plugins: () => PluginOption[] = () => [],
+): Promise<void> {
+  await build({
+    configFile: false,
+    root: harnessDir,
+    base: './',
+    publicDir: false,
+    logLevel: 'silent',
+    plugins: plugins(),
+    worker: { format: 'es', plugins },
+    build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+  });
+  if (database === undefined) return;
+  mkdirSync(join(outDir, 'assets'), { recursive: true });
+  const target = join(outDir, 'assets', 'database.db');
+  if (typeof database === 'string') copyFileSync(database, target);
+  else writeFileSync(target, database);
+}
+
 export async function serveDirectory(
   outDir: string,
 ): Promise<{ server: PreviewServer; url: string }> {

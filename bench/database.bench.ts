@@ -12,12 +12,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { type Plugin, type PreviewServer, build } from 'vite';
+import type { Plugin, PreviewServer } from 'vite';
 import { WORKING_COPY } from '../src/data/db/engine/database_core';
 import { openDatabase } from '../src/data/db/engine/engine';
 import { createNodeEngine, defaultCipher } from '../src/data/db/engine/node';
 import { SURAH_SQL } from '../src/data/db/engine/statements';
-import { browser, fmt, median, phoneContext, ratio, serveDirectory } from './common';
+import { browser, buildHarness, fmt, median, phoneContext, ratio, serveDirectory } from './common';
 import {
   type DatabaseOperation,
   type NativeDatabaseConstructor,
@@ -69,21 +69,8 @@ function plainConfig(): Plugin {
   };
 }
 
-async function buildHarness(variant: Variant, outDir: string, asset: string): Promise<void> {
-  // Main plugins do not reach the worker's bundle; it gets its own list.
-  const plugins = () => (variant === 'plain' ? [plainConfig()] : []);
-  await build({
-    configFile: false,
-    root: harnessDir,
-    base: './',
-    publicDir: false,
-    logLevel: 'silent',
-    plugins: plugins(),
-    worker: { format: 'es', plugins },
-    build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
-  });
-  fs.mkdirSync(path.join(outDir, 'assets'), { recursive: true });
-  fs.copyFileSync(asset, path.join(outDir, 'assets', 'database.db'));
+async function buildVariant(variant: Variant, outDir: string, asset: string): Promise<void> {
+  await buildHarness(harnessDir, outDir, asset, () => (variant === 'plain' ? [plainConfig()] : []));
 }
 
 /** The shipped asset decrypted with the app's settings: the same database, unencrypted. */
@@ -229,7 +216,7 @@ async function main(): Promise<void> {
     const urls = {} as Record<Variant, string>;
     for (const variant of ['cipher', 'plain'] as const) {
       const outDir = path.join(tmp, variant);
-      await buildHarness(variant, outDir, variant === 'cipher' ? shippedAsset : plainFile);
+      await buildVariant(variant, outDir, variant === 'cipher' ? shippedAsset : plainFile);
       const { server, url } = await serveDirectory(outDir);
       servers.push(server);
       urls[variant] = url;

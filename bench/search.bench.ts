@@ -18,9 +18,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { build, type PreviewServer } from 'vite';
+import type { PreviewServer } from 'vite';
 import {
   browser,
+  buildHarness,
   diskPhoneContext,
   fmt,
   frameStats,
@@ -76,17 +77,7 @@ async function benchDatabase(): Promise<Buffer> {
 
 async function serveHarness(database: Buffer): Promise<{ server: PreviewServer; url: string }> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tervalin-search-harness-'));
-  await build({
-    configFile: false,
-    root: path.join(root, 'bench', 'search-harness'),
-    base: './',
-    publicDir: false,
-    logLevel: 'silent',
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
-  });
-  fs.mkdirSync(path.join(outDir, 'assets'), { recursive: true });
-  fs.writeFileSync(path.join(outDir, 'assets', 'database.db'), database);
+  await buildHarness(path.join(root, 'bench', 'search-harness'), outDir, database);
   return serveDirectory(outDir);
 }
 

@@ -10,7 +10,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import * as Comlink from 'comlink';
 import { VERSE_COUNTS } from '../src/data/user_data/verse_counts';
 import {
@@ -20,6 +19,7 @@ import {
 } from '../src/data/user_data/backup_format';
 import {
   browser,
+  buildHarness,
   cpuSlowdown,
   diskPhoneContext,
   diskProfileNote,
@@ -196,16 +196,7 @@ async function screens(file: string) {
 
 async function restoreSide(file: Backup) {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'user-data-harness-'));
-  const harnessDir = path.join(root, 'bench', 'user-data-harness');
-  await build({
-    configFile: false,
-    root: harnessDir,
-    base: './',
-    publicDir: false,
-    logLevel: 'silent',
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
-  });
+  await buildHarness(path.join(root, 'bench', 'user-data-harness'), outDir, undefined);
   const { server, url } = await serveDirectory(outDir);
   const chromium = await browser();
   const samples = { restore: [] as number[], plain: [] as number[] };
