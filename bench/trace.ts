@@ -178,7 +178,7 @@ interface ProfileNode {
 export async function profileScript(
   cdp: CDPSession,
   action: () => Promise<void>,
-  top = 12,
+  top = Number(process.env.BENCH_PROFILE_TOP ?? 12),
 ): Promise<string[]> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

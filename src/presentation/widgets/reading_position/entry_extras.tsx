@@ -2,9 +2,9 @@
 // at the entry's start, and after it the short mark of a verse jumped to and the quiet mark of a
 // saved verse.
 import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
-import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, star } from 'ionicons/icons';
 import type { ReaderPosition } from './reader_position';
+import { PlainIcon } from '../plain_icon';
 import { useTr } from '../use_tr';
 import { verseReference } from './verse_text';
 import { useSavedInSurah } from './use_reader_position';
@@ -33,7 +33,7 @@ export const VerseActionsButton = memo(function VerseActionsButton({
       data-testid="verse-actions-button"
       onClick={() => position.onActions(index)}
     >
-      <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+      <PlainIcon icon={ellipsisHorizontal} />
     </button>
   );
 });
@@ -66,7 +66,7 @@ export const EntryMark = memo(function EntryMark({
       {verse && saved?.has(verse.verseNumber) && (
         // Seen, not read out: the verse's actions say whether it is saved.
         <span className="vv-saved-mark" aria-hidden="true" data-testid="verse-saved-mark">
-          <IonIcon icon={star} />
+          <PlainIcon icon={star} />
         </span>
       )}
       {marked !== undefined && (
