@@ -76,3 +76,19 @@ export function isWorkerSetupMessage(data: unknown): data is WorkerSetupMessage 
     typeof (data as { appBase?: unknown }).appBase === 'string'
   );
 }
+
+/** Channel over which the tabs' database workers agree on the working copy. */
+export const COPY_HOLDERS_CHANNEL = 'tervalin:working-copy';
+
+/** Sent on that channel by a worker about to replace the named file: the others close it. */
+export interface LetGoMessage {
+  letGo: string;
+}
+
+export function isLetGoMessage(data: unknown): data is LetGoMessage {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    typeof (data as { letGo?: unknown }).letGo === 'string'
+  );
+}

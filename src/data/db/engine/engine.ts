@@ -38,6 +38,13 @@ export function isDamageError(error: unknown): boolean {
   return primary === SQLite.SQLITE_CORRUPT || primary === SQLite.SQLITE_NOTADB;
 }
 
+/** A request on a connection that was closed meanwhile (its copy is being replaced). */
+export class ClosedConnectionError extends Error {
+  constructor() {
+    super('The database connection is closed');
+  }
+}
+
 export class SqliteEngine {
   #queue: Promise<unknown> = Promise.resolve();
 
@@ -241,7 +248,7 @@ export class Connection {
   ) {}
 
   private get sqlite3(): SQLiteAPI {
-    if (this.#closed) throw new Error('The database connection is closed');
+    if (this.#closed) throw new ClosedConnectionError();
     return this.engine.sqlite3;
   }
 

@@ -80,10 +80,11 @@ describe('a damaged working copy', () => {
     ['cut to its first 4 KiB', (b: Buffer) => b.subarray(0, PAGE), []],
     ['cut in half', (b: Buffer) => b.subarray(0, b.byteLength >> 1), newest],
     ['filled with random bytes', (b: Buffer) => randomBytes(b.byteLength), []],
+    // The copy began as the asset: its first page stands in for the scrambled one.
     [
       'with its first page scrambled',
       (b: Buffer) => Buffer.concat([randomBytes(PAGE), b.subarray(PAGE)]),
-      [],
+      newest,
     ],
     [
       'with 16 pages at 1 MiB overwritten',
@@ -115,7 +116,7 @@ describe('a damaged working copy', () => {
     );
     const checks: boolean[] = [];
     const next = first.restart({
-      backgroundCheckAfterMs: 0,
+      backgroundCheck: true,
       onBackgroundCheck: (_ms, passed) => checks.push(passed),
     });
     // The surah list reads none of the damaged pages.
