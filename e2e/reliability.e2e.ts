@@ -1,9 +1,10 @@
 // A working copy that heals itself, first starts that cannot collide, failures that recover, and
 // one download of the database on a first visit.
 import { describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
-import { preview } from 'vite';
-import { newContext, openApp, topScreen } from './support';
+import { type PreviewServer, preview } from 'vite';
+import { newContext, openApp, topScreen, waitForHome } from './support';
 import {
   assetSize,
   blockedServiceWorkerContext,
@@ -81,22 +82,10 @@ describe('reliability of the database', () => {
 
   it('is downloaded once on a first visit, by the page or the offline cache, not by both', async () => {
     let downloads = 0;
-    const server = await preview({
-      preview: { port: 0, host: '127.0.0.1' },
-      logLevel: 'warn',
-      plugins: [
-        {
-          name: 'e2e:count-database-downloads',
-          configurePreviewServer(s) {
-            s.middlewares.use((request, _response, next) => {
-              if (!request.url?.split('?')[0].endsWith('/assets/database.db')) return next();
-              downloads++;
-              // Slow, so that the page's first query comes while the offline cache downloads.
-              setTimeout(next, 2500);
-            });
-          },
-        },
-      ],
+    const server = await previewWithDatabase((next) => {
+      downloads++;
+      // Slow, so that the page's first query comes while the offline cache downloads.
+      setTimeout(next, 2500);
     });
     try {
       const app = await openApp({ url: server.resolvedUrls!.local[0] });
@@ -111,7 +100,90 @@ describe('reliability of the database', () => {
       await server.close();
     }
   });
+
+  it('damaged while another page holds it open is replaced, and both pages read the new copy', async () => {
+    const context = await newContext();
+    const first = await openApp({ context });
+    await readSurahOne(first.page);
+    await first.page.close();
+    await damageCopy(context, 'middle');
+
+    const pages = await Promise.all([openApp({ context }), openApp({ context })]);
+    await Promise.all(
+      pages.map((app) => surahList(app.page).locator('[data-testid="surah-row-1"]').waitFor()),
+    );
+    // Whichever check finds the damage first replaces the copy the other page has open.
+    await expect
+      .poll(
+        () =>
+          pages.flatMap((app) => app.consoleLines.filter((l) => l.startsWith('database rebuilt'))),
+        { timeout: 30000 },
+      )
+      .toEqual(['database rebuilt from the packaged copy, bookmarks kept: 1']);
+    await expect.poll(() => opfsFiles(pages[0].page).then(Object.keys)).toEqual([workingCopy]);
+    for (const app of pages) {
+      await app.page.locator('[data-testid="surah-row-2"]').tap();
+      await topScreen(app.page).locator('[data-testid="verse-entry"]').first().waitFor();
+      expect(await app.page.locator('[data-testid="retry-line"]').count()).toBe(0);
+    }
+  });
+
+  it('whose first download failed is kept for offline use once it comes, in the same visit', async () => {
+    let refused = 0;
+    // The offline cache's install and the page's first read both fail; the page's next read works.
+    const server = await previewWithDatabase((next, response) => {
+      if (++refused > 2) return next();
+      response.statusCode = 503;
+      response.end();
+    });
+    try {
+      const context = await newContext();
+      const app = await openApp({
+        context,
+        url: server.resolvedUrls!.local[0],
+        allowErrors: [/503/],
+      });
+      await surahList(app.page).locator('[data-testid="surah-row-1"]').waitFor({ timeout: 30000 });
+      await app.page.waitForFunction(
+        async () => {
+          const ready = await navigator.serviceWorker.ready;
+          return ready.active !== null && (await caches.match('assets/database.db')) !== undefined;
+        },
+        undefined,
+        { timeout: 30000 },
+      );
+      expect(refused).toBeGreaterThanOrEqual(2);
+
+      await context.setOffline(true);
+      await app.page.reload();
+      await waitForHome(app.page);
+      await surahList(app.page).locator('[data-testid="surah-row-1"]').waitFor();
+    } finally {
+      await server.close();
+    }
+  });
 });
+
+/** A server of the app whose answers for the packaged database go through `handle`. */
+function previewWithDatabase(
+  handle: (next: () => void, response: ServerResponse) => void,
+): Promise<PreviewServer> {
+  return preview({
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'warn',
+    plugins: [
+      {
+        name: 'e2e:database-requests',
+        configurePreviewServer(s) {
+          s.middlewares.use((request, response, next) => {
+            if (!request.url?.split('?')[0].endsWith('/assets/database.db')) return next();
+            handle(next, response);
+          });
+        },
+      },
+    ],
+  });
+}
 
 /** Opens surah 1 (which records it in the bookmarks) and comes back. */
 async function readSurahOne(page: Page): Promise<void> {

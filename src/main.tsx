@@ -9,7 +9,7 @@ import './core/fonts/fonts';
 import './styles.css';
 import { Preferences } from './core/preferences/preferences';
 import { getPositionStore } from './data/reading_position/position_store';
-import { usesOfflineCache } from './platform/offline_cache';
+import { registerOfflineCache, usesOfflineCache } from './platform/offline_cache';
 import { goBack } from './presentation/navigation/back_stack';
 import { MyApp } from './app';
 
@@ -24,9 +24,7 @@ async function main(): Promise<void> {
     });
   }
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  if (usesOfflineCache()) {
-    void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
-  }
+  if (usesOfflineCache()) registerOfflineCache();
 }
 
 void main();

@@ -10,6 +10,7 @@ import { type SqliteModule, createEngine, warmUp } from '../data/db/engine/engin
 import {
   type DatabaseCommands,
   COPY_HOLDERS_CHANNEL,
+  type DatabaseDownloadedMessage,
   type DebugLogMessage,
   type LetGoMessage,
   PACKAGED_DATABASE_HANDOFF,
@@ -78,6 +79,7 @@ async function readAsset(path: string): Promise<Uint8Array> {
         .open(PACKAGED_DATABASE_HANDOFF)
         .then((cache) => cache.put(url, kept))
         .catch(() => undefined); // the service worker then downloads it itself
+      self.postMessage({ databaseDownloaded: true } satisfies DatabaseDownloadedMessage);
     }
     return bytes;
   });

@@ -6,9 +6,14 @@ import { DjuzModel } from '../models/djuz_model';
 import { ZoyatContentModel } from '../models/oyat_content_model';
 import { SurahModel } from '../models/surah_model';
 import { WordsModel } from '../models/words_model';
-import { usesOfflineCache } from '../../platform/offline_cache';
+import { keepDatabaseOffline, usesOfflineCache } from '../../platform/offline_cache';
 import type { SearchAnswer, Snippet } from '../search/search_answer';
-import { type DatabaseCommands, type WorkerSetupMessage, isDebugLogMessage } from './protocol';
+import {
+  type DatabaseCommands,
+  type WorkerSetupMessage,
+  isDatabaseDownloadedMessage,
+  isDebugLogMessage,
+} from './protocol';
 
 // Taken when the app loads, before any navigation changes the page's address; a relative base
 // ('./') is relative to the page the app was loaded from.
@@ -23,6 +28,7 @@ function connectWorker(): DatabaseCommands {
   });
   worker.addEventListener('message', (event: MessageEvent<unknown>) => {
     if (isDebugLogMessage(event.data)) console.debug(event.data.debugLog);
+    else if (isDatabaseDownloadedMessage(event.data)) void keepDatabaseOffline();
   });
   if (appBase) {
     worker.postMessage({ appBase, offlineCache: usesOfflineCache() } satisfies WorkerSetupMessage);

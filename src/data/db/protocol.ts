@@ -41,6 +41,19 @@ export interface DebugLogMessage {
   debugLog: string;
 }
 
+/** Sent by the worker once it has downloaded the packaged database and left it for the offline cache. */
+export interface DatabaseDownloadedMessage {
+  databaseDownloaded: true;
+}
+
+export function isDatabaseDownloadedMessage(data: unknown): data is DatabaseDownloadedMessage {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { databaseDownloaded?: unknown }).databaseDownloaded === true
+  );
+}
+
 export function isDebugLogMessage(data: unknown): data is DebugLogMessage {
   return (
     typeof data === 'object' &&

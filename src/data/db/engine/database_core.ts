@@ -245,7 +245,7 @@ export class DatabaseCore implements DatabaseCommands {
   /** Checks an existing copy slice by slice while nothing else is asked; rebuilds it if it fails. */
   #queueCheck(connection: Connection): void {
     if (!this.options.backgroundCheck) return;
-    const check = new SlicedCheck(connection);
+    const check = new SlicedCheck(connection, () => this.#idle.busy);
     let started: number | undefined;
     void this.#idle.add(async () => {
       if (this.#connection !== connection) return false; // replaced meanwhile

@@ -12,7 +12,7 @@ interface Job {
 }
 
 /** A fresh task, after messages already waiting (a timer would be clamped to 4 ms when nested). */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
@@ -28,6 +28,11 @@ export class IdleQueue {
   #inFlight = 0;
   readonly #jobs: Job[] = [];
   #pumping = false;
+
+  /** Whether a request is in flight (a background step under way should stop soon). */
+  get busy(): boolean {
+    return this.#inFlight > 0;
+  }
 
   /** Runs `request`, holding background steps back until it is answered. */
   async request<T>(request: () => Promise<T>): Promise<T> {
