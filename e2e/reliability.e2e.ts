@@ -1,10 +1,10 @@
 // A working copy that heals itself, first starts that cannot collide, failures that recover, and
 // one download of the database on a first visit.
 import { describe, expect, it } from 'vitest';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type PreviewServer, preview } from 'vite';
-import { newContext, openApp, topScreen, waitForHome } from './support';
+import { type App, newContext, openApp, topScreen, waitForHome } from './support';
 import {
   assetSize,
   blockedServiceWorkerContext,
@@ -126,13 +126,19 @@ describe('reliability of the database', () => {
       await topScreen(app.page).locator('[data-testid="verse-entry"]').first().waitFor();
       expect(await app.page.locator('[data-testid="retry-line"]').count()).toBe(0);
     }
+    // The other page let go of the old copy and opened the new one for its next read.
+    const opens = (app: App) => app.consoleLines.filter((l) => l === 'database exists').length;
+    expect(pages.map(opens).sort()).toEqual([1, 2]);
   });
 
   it('whose first download failed is kept for offline use once it comes, in the same visit', async () => {
-    let refused = 0;
-    // The offline cache's install and the page's first read both fail; the page's next read works.
-    const server = await previewWithDatabase((next, response) => {
-      if (++refused > 2) return next();
+    const refused = { offlineCache: 0, page: 0 };
+    // The offline cache's own download always fails, and so does the page's first: the page's
+    // next one works, and the offline cache has to take the database from it.
+    const server = await previewWithDatabase((next, response, request) => {
+      const fromOfflineCache = request.headers.referer?.endsWith('/sw.js') ?? false;
+      if (!fromOfflineCache && refused.page > 0) return next();
+      refused[fromOfflineCache ? 'offlineCache' : 'page']++;
       response.statusCode = 503;
       response.end();
     });
@@ -147,12 +153,18 @@ describe('reliability of the database', () => {
       await app.page.waitForFunction(
         async () => {
           const ready = await navigator.serviceWorker.ready;
-          return ready.active !== null && (await caches.match('assets/database.db')) !== undefined;
+          // The offline cache's own, not the hand-over from the database worker.
+          const names = (await caches.keys()).filter((n) => n !== 'tervalin-packaged-database');
+          const found = await Promise.all(
+            names.map(async (n) => (await caches.open(n)).match('assets/database.db')),
+          );
+          return ready.active !== null && found.some((response) => response !== undefined);
         },
         undefined,
         { timeout: 30000 },
       );
-      expect(refused).toBeGreaterThanOrEqual(2);
+      expect(refused.offlineCache).toBeGreaterThan(0);
+      expect(refused.page).toBe(1);
 
       await context.setOffline(true);
       await app.page.reload();
@@ -166,7 +178,7 @@ describe('reliability of the database', () => {
 
 /** A server of the app whose answers for the packaged database go through `handle`. */
 function previewWithDatabase(
-  handle: (next: () => void, response: ServerResponse) => void,
+  handle: (next: () => void, response: ServerResponse, request: IncomingMessage) => void,
 ): Promise<PreviewServer> {
   return preview({
     preview: { port: 0, host: '127.0.0.1' },
@@ -177,7 +189,7 @@ function previewWithDatabase(
         configurePreviewServer(s) {
           s.middlewares.use((request, response, next) => {
             if (!request.url?.split('?')[0].endsWith('/assets/database.db')) return next();
-            handle(next, response);
+            handle(next, response, request);
           });
         },
       },
