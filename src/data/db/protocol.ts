@@ -46,12 +46,15 @@ export interface DatabaseDownloadedMessage {
   databaseDownloaded: true;
 }
 
+/** The named field of a message, when it is an object. */
+function field(data: unknown, name: string): unknown {
+  return typeof data === 'object' && data !== null
+    ? (data as Record<string, unknown>)[name]
+    : undefined;
+}
+
 export function isDatabaseDownloadedMessage(data: unknown): data is DatabaseDownloadedMessage {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as { databaseDownloaded?: unknown }).databaseDownloaded === true
-  );
+  return field(data, 'databaseDownloaded') === true;
 }
 
 export function isDebugLogMessage(data: unknown): data is DebugLogMessage {
@@ -99,9 +102,5 @@ export interface LetGoMessage {
 }
 
 export function isLetGoMessage(data: unknown): data is LetGoMessage {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    typeof (data as { letGo?: unknown }).letGo === 'string'
-  );
+  return typeof field(data, 'letGo') === 'string';
 }
