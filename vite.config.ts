@@ -53,6 +53,8 @@ export default defineConfig({
     },
   },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-  preview: { port: 4173, strictPort: false },
-  server: { port: 5173 },
+  // Only localhost: the offline cache and the on-device database need a secure origin, which a
+  // network address over plain HTTP is not (a phone reaches localhost through a tunnel).
+  preview: { port: 4173, strictPort: false, host: 'localhost' },
+  server: { port: 5173, host: 'localhost' },
 });

@@ -1,6 +1,8 @@
 // The native limit for the database benchmark: the six statements of the app on native SQLite
 // (better-sqlite3) against an unencrypted copy of the packaged database, built with
 //   npx tsx scripts/build-database.ts --plain --out FILE
+// better-sqlite3 is an optional peer, left out of `npm install` (it compiles from source where no
+// prebuilt binary downloads): `npm install --no-save --save-peer better-sqlite3@12.11.1` adds it.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -36,7 +38,17 @@ interface NativeDatabase {
   prepare(sql: string): Statement;
   close(): void;
 }
-type NativeDatabaseConstructor = new (file: string) => NativeDatabase;
+export type NativeDatabaseConstructor = new (file: string) => NativeDatabase;
+
+/** better-sqlite3 when it is installed, otherwise undefined (any other failure is thrown). */
+export function loadNativeDatabase(): NativeDatabaseConstructor | undefined {
+  try {
+    return createRequire(import.meta.url)('better-sqlite3') as NativeDatabaseConstructor;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'MODULE_NOT_FOUND') return undefined;
+    throw e;
+  }
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -46,11 +58,11 @@ function median(values: number[]): number {
 
 /** Median milliseconds per operation. Integers are bound as BigInt to keep integer semantics. */
 export function benchNativeDatabase(
+  Database: NativeDatabaseConstructor,
   options: NativeBenchOptions,
 ): Record<DatabaseOperation, number> {
   const iterations = options.iterations ?? 30;
   const surah = BigInt(options.surah ?? 2);
-  const Database = createRequire(import.meta.url)('better-sqlite3') as NativeDatabaseConstructor;
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tervalin-native-bench-'));
   const file = path.join(dir, 'database.db');

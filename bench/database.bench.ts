@@ -2,12 +2,12 @@
 // Chromium (worker, comlink, cipher, OPFS and the records included), beside
 //   (a) the same calls on an unencrypted copy of the same database through the same worker and
 //       engine (the cost of the cipher), and
-//   (b) the same statements on native SQLite in Node (the limit).
+//   (b) the same statements on native SQLite in Node (the limit), when better-sqlite3 is
+//       installed (see database-native.ts); without it that column is skipped, said in one line.
 // A bench-only page (bench/db-harness) is built twice with Vite: once as the app is, once with
 // the passphrase emptied, which makes the cipher layer read plain files.
 // Run: npx tsx bench/database.bench.ts (after npm run build)
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +18,12 @@ import { openDatabase } from '../src/data/db/engine/engine';
 import { createNodeEngine, defaultCipher } from '../src/data/db/engine/node';
 import { SURAH_SQL } from '../src/data/db/engine/statements';
 import { browser, fmt, median, phoneContext, ratio, serveDirectory } from './common';
-import { type DatabaseOperation, benchNativeDatabase } from './database-native';
+import {
+  type DatabaseOperation,
+  type NativeDatabaseConstructor,
+  benchNativeDatabase,
+  loadNativeDatabase,
+} from './database-native';
 import type { BenchOperation, DatabaseBench, Timed } from './db-harness/main';
 
 const runs = 5;
@@ -172,19 +177,12 @@ async function run(chromium: Browser, url: string, variant: Variant, into: Varia
   }
 }
 
-interface NativeStatement {
-  all(): unknown[];
-}
-interface NativeDatabase {
-  prepare(sql: string): NativeStatement;
-  close(): void;
-}
-
 /** Native SQLite's open: copy the file (first start only), open it, first query. */
-function nativeOpens(plainFile: string, dir: string): { first: number; later: number } {
-  const Database = createRequire(import.meta.url)('better-sqlite3') as new (
-    file: string,
-  ) => NativeDatabase;
+function nativeOpens(
+  Database: NativeDatabaseConstructor,
+  plainFile: string,
+  dir: string,
+): { first: number; later: number } {
   const first: number[] = [];
   const later: number[] = [];
   const open = (file: string) => {
@@ -206,15 +204,23 @@ function nativeOpens(plainFile: string, dir: string): { first: number; later: nu
   return { first: median(first), later: median(later) };
 }
 
-function line(label: string, app: number, plain: number, native: number): string {
+function line(label: string, app: number, plain: number, native: number | undefined): string {
   return (
     `${label.padEnd(34)} ${fmt(app).padStart(10)} | unencrypted ${fmt(plain).padStart(10)} ` +
-    `(${ratio(app, plain)}) | native ${fmt(native).padStart(9)} (${ratio(app, native)})`
+    `(${ratio(app, plain)})` +
+    (native === undefined ? '' : ` | native ${fmt(native).padStart(9)} (${ratio(app, native)})`)
   );
 }
 
 async function main(): Promise<void> {
   if (!fs.existsSync(shippedAsset)) throw new Error('Build the app first (npm run build).');
+  const Database = loadNativeDatabase();
+  if (!Database) {
+    log(
+      'native SQLite skipped: better-sqlite3 is not installed ' +
+        '(npm install --no-save --save-peer better-sqlite3@12.11.1 adds it; it may need a C toolchain)',
+    );
+  }
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tervalin-db-bench-'));
   const servers: PreviewServer[] = [];
   let chromium: Browser | undefined;
@@ -240,7 +246,11 @@ async function main(): Promise<void> {
       for (const variant of ['cipher', 'plain'] as const) {
         await run(chromium, urls[variant], variant, samples[variant]);
       }
-      nativeRuns.push(benchNativeDatabase({ plainDatabase: plainFile, iterations, bookmarks }));
+      if (Database) {
+        nativeRuns.push(
+          benchNativeDatabase(Database, { plainDatabase: plainFile, iterations, bookmarks }),
+        );
+      }
     }
     for (const operation of operations) {
       if (samples.cipher.rows[operation] !== samples.plain.rows[operation]) {
@@ -249,16 +259,19 @@ async function main(): Promise<void> {
     }
 
     // The limit: native's best run (its times swing with the garbage collector).
-    const native = Object.fromEntries(
-      operations.map((o) => [o, Math.min(...nativeRuns.map((r) => r[o]))]),
-    ) as Record<DatabaseOperation, number>;
-    const nativeOpen = nativeOpens(plainFile, tmp);
+    const native = Database
+      ? (Object.fromEntries(
+          operations.map((o) => [o, Math.min(...nativeRuns.map((r) => r[o]))]),
+        ) as Record<DatabaseOperation, number>)
+      : undefined;
+    const nativeOpen = Database ? nativeOpens(Database, plainFile, tmp) : undefined;
 
     const app = (o: BenchOperation) => median(samples.cipher.operations[o]);
     const plain = (o: BenchOperation) => median(samples.plain.operations[o]);
     log(
       `headless Chromium, phone profile; medians of ${runs} opens and of ${runs}×${iterations} ` +
-        `calls (native: best of ${runs} medians of ${iterations}); surah 2 = ${samples.cipher.rows.getZoyatContent} verses, ` +
+        `calls${Database ? ` (native: best of ${runs} medians of ${iterations})` : ''}; ` +
+        `surah 2 = ${samples.cipher.rows.getZoyatContent} verses, ` +
         `${samples.cipher.rows.getWord} words; ${bookmarks} bookmarks`,
     );
     log(
@@ -266,7 +279,7 @@ async function main(): Promise<void> {
         'first open (copy+key+first query)',
         median(samples.cipher.first),
         median(samples.plain.first),
-        nativeOpen.first,
+        nativeOpen?.first,
       ),
     );
     log(
@@ -274,11 +287,11 @@ async function main(): Promise<void> {
         'later open (copy exists)',
         median(samples.cipher.later),
         median(samples.plain.later),
-        nativeOpen.later,
+        nativeOpen?.later,
       ),
     );
     for (const operation of operations) {
-      log(line(labels[operation], app(operation), plain(operation), native[operation]));
+      log(line(labels[operation], app(operation), plain(operation), native?.[operation]));
     }
 
     const sum = (f: (o: DatabaseOperation) => number) =>
@@ -291,11 +304,15 @@ async function main(): Promise<void> {
         (cipherOverhead < 1.5 ? 'met' : 'MISSED'),
     );
     const reader = app('getZoyatContent') + app('getWord');
-    const readerNative = native.getZoyatContent + native.getWord;
-    log(
-      `getZoyatContent(2) + getWord(2): ${fmt(reader)} vs native ${fmt(readerNative)} = ` +
-        `${ratio(reader, readerNative)}; target ≤ 4×: ${reader <= 4 * readerNative ? 'met' : 'MISSED'}`,
-    );
+    if (native) {
+      const readerNative = native.getZoyatContent + native.getWord;
+      log(
+        `getZoyatContent(2) + getWord(2): ${fmt(reader)} vs native ${fmt(readerNative)} = ` +
+          `${ratio(reader, readerNative)}; target ≤ 4×: ${reader <= 4 * readerNative ? 'met' : 'MISSED'}`,
+      );
+    } else {
+      log(`getZoyatContent(2) + getWord(2): ${fmt(reader)}; target ≤ 4× native: not measured`);
+    }
   } finally {
     await chromium?.close();
     for (const server of servers) await server.close();

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { Translate } from '../src/transliteration';
-import { newContext, openApp, topScreen } from './support';
+import { newContext, openApp, settled, topScreen } from './support';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -82,24 +82,6 @@ async function axeFindings(page: Page, layerOpen: boolean): Promise<string[]> {
           `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''} ${n.any.map((c) => c.message).join(' ')}`,
       ),
   );
-}
-
-/** Waits until no transition or animation of a fixed length runs (pages, dialogs, ripples). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every(
-          (a) =>
-            a.playState !== 'running' ||
-            !(a.timeline instanceof DocumentTimeline) ||
-            a.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    );
-  });
 }
 
 const home = (page: Page) => page.locator('[data-testid="home-screen"]');

@@ -122,6 +122,24 @@ export async function scrollBarPlace(list: Locator, bar: Locator) {
   };
 }
 
+/** Waits until no transition or animation of a fixed length runs (pages, dialogs, ripples). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            !(a.timeline instanceof DocumentTimeline) ||
+            a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    );
+  });
+}
+
 /** Reads a stored preference the way the app stored it (JSON), or null when absent. */
 export async function storedPref(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);

@@ -1,6 +1,6 @@
 // Puts a theme's colour roles on the document root as CSS custom properties, so every
 // screen styled with var(--color-*) recolours at once.
-import { textColors } from './text_colors';
+import { styledSurfaces, surfaceColor, textColors } from './text_colors';
 import { appBarElevation, cssColor, defaultFontFamily, type ThemeData } from './theme_data';
 
 const roleNames = [
@@ -37,6 +37,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   });
   for (const [name, color] of Object.entries(textColors(theme)))
     vars[`--text-${name}`] = cssColor(color);
+  for (const name of styledSurfaces)
+    vars[`--surface-${name}`] = cssColor(surfaceColor(theme, name));
   return vars;
 }
 

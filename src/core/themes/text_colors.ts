@@ -3,7 +3,8 @@
 // read at WCAG AA (4.5:1; 3:1 for large text and for icons that carry meaning): where the
 // designed colour does not, only its lightness moves (hue and saturation kept), just as far as
 // AA needs: lighter in the dark theme, darker in the light one. A designed colour that already
-// reads is kept as it is.
+// reads is kept as it is. The stylesheets take both the colours and the surfaces from here, and
+// e2e/text_colors.e2e.ts reads every pair as the browser draws it.
 import { cssColor, type ThemeData } from './theme_data';
 
 export const minimumContrast = 4.5;
@@ -60,25 +61,29 @@ function over(argb: number, base: number): number {
   return argbOf(top.map((c, i) => Math.round(c * a + bottom[i] * (1 - a))) as unknown as Rgb);
 }
 
-/** `color-mix(in srgb, base (1 - share), white share)`, as the stylesheets write the cards. */
+/** `base` mixed with white, `share` of it white. */
 const towardWhite = (base: number, share: number) =>
   argbOf(rgbOf(base).map((c) => Math.round(c * (1 - share) + 255 * share)) as unknown as Rgb);
 
-/** The opaque colour each surface has in a theme (see the stylesheets that draw them). */
+/**
+ * The opaque colour of each surface in a theme. The stylesheets draw the card, badge and dialog
+ * from these (`--surface-<name>`), so what is checked here is what is drawn; the ornament is a
+ * picture, whose tint is the worse of its two kinds for the number's contrast.
+ */
+const surfaces: Record<Surface, (theme: ThemeData) => number> = {
+  background: (t) => t.background,
+  // Dark cards and dialogs are lifted above the background, which is lighter than the surface.
+  card: (t) => (t.brightness === 'dark' ? towardWhite(t.background, 0.1) : t.surface),
+  badge: (t) => over(t.outlineVariant, t.background),
+  dialog: (t) => (t.brightness === 'dark' ? towardWhite(t.background, 0.12) : t.surface),
+  ornament: (t) => over(ornamentTint, t.background),
+};
+
+/** The surfaces the stylesheets take from custom properties, each as `--surface-<name>`. */
+export const styledSurfaces = ['card', 'badge', 'dialog'] as const satisfies readonly Surface[];
+
 export function surfaceColor(theme: ThemeData, surface: Surface): number {
-  const dark = theme.brightness === 'dark';
-  switch (surface) {
-    case 'background':
-      return theme.background;
-    case 'card': // tajweed.css
-      return dark ? towardWhite(theme.background, 0.1) : theme.surface;
-    case 'badge': // drawer.css
-      return over(theme.outlineVariant, theme.background);
-    case 'dialog': // settings.css
-      return dark ? towardWhite(theme.background, 0.12) : theme.surface;
-    case 'ornament': // ornament_with_stroke.png, the worse of the two for the number's contrast
-      return over(ornamentTint, theme.background);
-  }
+  return surfaces[surface](theme);
 }
 
 function luminance(argb: number): number {
