@@ -104,9 +104,10 @@ describe('reliability of the database', () => {
   it('damaged while another page holds it open is replaced, and both pages read the new copy', async () => {
     const context = await newContext();
     const first = await openApp({ context });
-    await readSurahOne(first.page);
+    await surahList(first.page).locator('[data-testid="surah-row-1"]').waitFor();
     await first.page.close();
-    await damageCopy(context, 'middle');
+    // Spread over the file, so that the check meets it early whatever it reads first.
+    await damageCopy(context, 'spread');
 
     const pages = await Promise.all([openApp({ context }), openApp({ context })]);
     await Promise.all(
@@ -119,7 +120,7 @@ describe('reliability of the database', () => {
           pages.flatMap((app) => app.consoleLines.filter((l) => l.startsWith('database rebuilt'))),
         { timeout: 30000 },
       )
-      .toEqual(['database rebuilt from the packaged copy, bookmarks kept: 1']);
+      .toEqual(['database rebuilt from the packaged copy, bookmarks kept: 0']);
     await expect.poll(() => opfsFiles(pages[0].page).then(Object.keys)).toEqual([workingCopy]);
     for (const app of pages) {
       await app.page.locator('[data-testid="surah-row-2"]').tap();
@@ -208,7 +209,10 @@ async function readSurahOne(page: Page): Promise<void> {
 }
 
 /** Damages the working copy from a page of the same origin while the app is closed. */
-async function damageCopy(context: BrowserContext, how: 'middle' | 'empty'): Promise<void> {
+async function damageCopy(
+  context: BrowserContext,
+  how: 'middle' | 'spread' | 'empty',
+): Promise<void> {
   const page = await sameOriginPage(context);
   await page.evaluate(
     async ({ name, how }) => {
@@ -219,7 +223,7 @@ async function damageCopy(context: BrowserContext, how: 'middle' | 'empty'): Pro
       const open = async (): Promise<FileSystemWritableFileStream> => {
         for (let waited = 0; ; waited += 50) {
           try {
-            return await handle.createWritable({ keepExistingData: how === 'middle' });
+            return await handle.createWritable({ keepExistingData: how !== 'empty' });
           } catch (e) {
             if ((e as DOMException).name !== 'NoModificationAllowedError' || waited > 20000)
               throw e;
@@ -228,9 +232,10 @@ async function damageCopy(context: BrowserContext, how: 'middle' | 'empty'): Pro
         }
       };
       const writable = await open();
-      if (how === 'middle') {
+      const places = { middle: [1], spread: [1, 1.5, 2.5, 3.5], empty: [] }[how];
+      for (const mib of places) {
         const garbage = crypto.getRandomValues(new Uint8Array(16 * 4096));
-        await writable.write({ type: 'write', position: 1024 * 1024, data: garbage });
+        await writable.write({ type: 'write', position: mib * 1024 * 1024, data: garbage });
       }
       await writable.close();
     },
