@@ -128,9 +128,6 @@ export function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
-/** Display frame of a 60 Hz phone. */
-export const displayFrameMs = 1000 / 60;
-
 /**
  * Keeps `count` CPU cores busy with processes of their own, as a phone's other apps and
  * services keep its CPU, until the returned function stops them (they are stopped at exit
@@ -263,4 +260,16 @@ export async function slowPhone(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
+}
+
+/** A target's verdict, as every bench prints it. */
+export const metOrMissed = (met: boolean): string => (met ? 'met' : 'MISSED');
+
+/**
+ * The parts of a bench to run: the names given in `BENCH_PARTS` (comma-separated), or all of
+ * them when it is unset.
+ */
+export function benchParts<T extends string>(all: readonly T[]): Set<T> {
+  const asked = process.env.BENCH_PARTS?.split(',').map((p) => p.trim());
+  return new Set(asked ? all.filter((p) => asked.includes(p)) : all);
 }

@@ -20,12 +20,13 @@ import {
   busyWorkers,
   diskPhoneContext,
   diskProfileNote,
-  displayFrameMs,
   fling,
   firstContentfulPaint,
   fmt,
   frameStats,
   median,
+  metOrMissed,
+  benchParts,
   phone,
   ratio,
   serveBuild,
@@ -35,6 +36,7 @@ import {
   flickSpeed,
 } from './common';
 import { buildBenchDatabase } from './make-bench-inputs';
+import { profileScript, traceLine, traceMainThread } from './trace';
 
 const openRuns = 5;
 const sliderDrags = 3;
@@ -193,7 +195,7 @@ async function recordFrames(page: Page, action: () => Promise<void>): Promise<nu
 
 function frameLine(name: string, frames: number[]): string {
   const { count, long, p95, worst } = frameStats(frames);
-  return `${name}: ${count} frames, ${long} over 50 ms (targets: none), p95 ${fmt(p95)} (target < 20 ms), worst ${fmt(worst)}`;
+  return `${name}: ${count} frames, ${long} over 50 ms, p95 ${fmt(p95)}, worst ${fmt(worst)}`;
 }
 
 const scrollState = (page: Page, list = appList) =>
@@ -281,20 +283,33 @@ const pixels = (travelled: number[]) =>
   `${travelled.map((px) => px.toFixed(0)).join(', ')} (median ${median(travelled).toFixed(0)})`;
 
 /**
- * The reader's flicks from verse 1 of a fresh reader, then the same over a static page of its
- * first screen's entries, as long as the surah; both printed with their targets.
+ * `count` flicks from verse 1 of a fresh reader, then the same over a static page of its first
+ * screen's entries, as long as the surah; traced when `traced` (the trace slows both alike).
  */
-async function flingRun(database: Buffer, url: string, load: string): Promise<void> {
+async function flingPair(
+  database: Buffer,
+  url: string,
+  count: number,
+  traced: 'trace' | 'profile' | false,
+) {
   const { context, page, cdp } = await openSurah2(database, url);
   const start = await listTop(page);
   if (start.scrollTop !== 0 || start.verse !== '1') {
     await context.close();
     throw new Error(
-      `fling (${load}): the reader did not start at verse 1 (verse ${start.verse} at the top, scrolled ${start.scrollTop} px)`,
+      `fling: the reader did not start at verse 1 (verse ${start.verse} at the top, scrolled ${start.scrollTop} px)`,
     );
   }
   const shot = await readerSnapshot(page);
-  const app = await fling(page, cdp, { list: appList, count: flicks, speed: flickSpeed });
+  const run = async (p: Page, c: CDPSession, list: string) => {
+    let result: Awaited<ReturnType<typeof fling>> | undefined;
+    const act = async () => void (result = await fling(p, c, { list, count, speed: flickSpeed }));
+    const trace = traced === 'trace' ? await traceMainThread(c, act) : undefined;
+    const functions = traced === 'profile' ? await profileScript(c, act) : undefined;
+    if (!traced) await act();
+    return { ...result!, trace, functions };
+  };
+  const app = await run(page, cdp, appList);
   const end = await scrollState(page);
   await context.close();
   writeStaticList(shot, end.max + end.height);
@@ -304,19 +319,25 @@ async function flingRun(database: Buffer, url: string, load: string): Promise<vo
   await staticPage.goto(`${url}${staticListName}`);
   await staticPage.waitForTimeout(1000);
   const staticCdp = await slowPhone(staticContext, staticPage, cpuSlowdown);
-  const still = await fling(staticPage, staticCdp, {
-    list: '[data-testid="verse-list"]',
-    count: flicks,
-    speed: flickSpeed,
-  });
+  const still = await run(staticPage, staticCdp, '[data-testid="verse-list"]');
   await staticContext.close();
+  return { app, still, end };
+}
 
+/** The measured flicks, both sides printed with their targets. */
+async function flingRun(
+  database: Buffer,
+  url: string,
+  load: string,
+  count = flicks,
+): Promise<number> {
+  const { app, still, end } = await flingPair(database, url, count, false);
   const a = frameStats(app.frames);
   const b = frameStats(still.frames);
   const longLimit = b.long * 1.1;
-  const p95Limit = b.p95 + displayFrameMs;
+  const p95Limit = b.p95 * 1.1;
   log(
-    `fling (${load}), ${flicks} flicks at ${flickSpeed} px/ms from verse 1 of a fresh reader, to verse ${end.verse}: ${a.count} frames, ${a.long} over 50 ms, p95 ${fmt(a.p95)}, worst ${fmt(a.worst)}`,
+    `fling (${load}), ${count} flicks at ${flickSpeed} px/ms from verse 1 of a fresh reader, to verse ${end.verse}: ${a.count} frames, ${a.long} over 50 ms, p95 ${fmt(a.p95)}, worst ${fmt(a.worst)}`,
   );
   log(`  px travelled per flick, reader: ${pixels(app.travelled)}`);
   log(
@@ -324,8 +345,111 @@ async function flingRun(database: Buffer, url: string, load: string): Promise<vo
   );
   log(`  px travelled per flick, static page: ${pixels(still.travelled)}`);
   log(
-    `  targets: frames over 50 ms ${a.long} ≤ ${longLimit.toFixed(1)} (static + 10 %): ${a.long <= longLimit ? 'met' : 'MISSED'}; p95 ${fmt(a.p95)} ≤ ${fmt(p95Limit)} (static + one display frame): ${a.p95 <= p95Limit ? 'met' : 'MISSED'}`,
+    `  targets: frames over 50 ms ${a.long} ≤ ${longLimit.toFixed(1)} (static + 10 %): ${metOrMissed(a.long <= longLimit)}; p95 ${fmt(a.p95)} ≤ ${fmt(p95Limit)} (static + 10 %): ${metOrMissed(a.p95 <= p95Limit)}`,
   );
+  return b.p95;
+}
+
+/** Where the main thread's time goes during a fling, the reader beside the static page. */
+async function flingProfile(database: Buffer, url: string): Promise<void> {
+  const count = Number(process.env.BENCH_PROFILE_FLICKS ?? 10);
+  const { app, still } = await flingPair(database, url, count, 'trace');
+  log(`fling profile, ${count} flicks traced (Tracing, devtools.timeline):`);
+  log(`  reader: ${traceLine(app.trace!)}`);
+  log(`  static page: ${traceLine(still.trace!)}`);
+}
+
+/** The reader's script during a fling, sampled by the Profiler: where its time goes. */
+async function flingFunctions(database: Buffer, url: string): Promise<void> {
+  const count = Number(process.env.BENCH_PROFILE_FLICKS ?? 10);
+  const sampled = await flingPair(database, url, count, 'profile');
+  log(`the reader's script during ${count} flicks (Profiler), the functions taking most time:`);
+  for (const line of sampled.app.functions!) log(`    ${line}`);
+}
+
+/** Opening surah 2, first and again in the same session, beside a static first screen. */
+async function openRun(database: Buffer, url: string): Promise<void> {
+  const opens: number[] = [];
+  const reopens: number[] = [];
+  const limits: number[] = [];
+  for (let run = 0; run < openRuns; run++) {
+    const context = await newPhoneContext(database);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openHome(page, url);
+    await slowPhone(context, page, cpuSlowdown);
+    opens.push(await timeOpen(page));
+    if (run === 0) await writeStaticPage(page);
+    // Again in the same session: the database's pages for this surah have been read once.
+    await page.locator(`${top} ion-button[aria-label="Орқага"]`).tap();
+    await page.locator('[data-testid="home-screen"]').waitFor();
+    await page.waitForTimeout(600);
+    reopens.push(await timeOpen(page));
+    await context.close();
+
+    const staticContext = await diskPhoneContext({ serviceWorkers: 'block' });
+    const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
+    await slowPhone(staticContext, staticPage, cpuSlowdown);
+    limits.push(await timeStatic(staticPage, url));
+    await staticContext.close();
+  }
+  const open = median(opens);
+  const reopen = median(reopens);
+  const limit = median(limits);
+  const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  log(
+    `open surah 2 word by word, tap to first entry painted with its words, first open of the session, median of ${openRuns}: ${fmt(open)} (runs ${runs(opens)})`,
+  );
+  log(
+    `the same, opened again in the same session, median of ${openRuns}: ${fmt(reopen)} (runs ${runs(reopens)})`,
+  );
+  log(`static page with the same first screen, first paint, median of ${openRuns}: ${fmt(limit)}`);
+  log(
+    `ratio reader / static: first open ${ratio(open, limit)} (target ≤ 1.5×: ${metOrMissed(open / limit <= 1.5)}), opened again ${ratio(reopen, limit)}`,
+  );
+}
+
+/**
+ * Three drags of the slider over surah 2, each in a new session, against the static page's
+ * fling p95 of the same run (`staticP95`); then the heap.
+ */
+async function sliderRun(
+  database: Buffer,
+  url: string,
+  staticP95?: number,
+  traced = false,
+): Promise<void> {
+  // One drag is at the mercy of this machine's drift: three, each in a new session.
+  let session: Awaited<ReturnType<typeof openSurah2>> | undefined;
+  const all: number[] = [];
+  for (let run = 1; run <= sliderDrags; run++) {
+    await session?.context.close();
+    session = await openSurah2(database, url);
+    const { page, cdp } = session;
+    const track = await openSlider(page);
+    let frames: number[] = [];
+    const drag = async () =>
+      void (frames = await recordFrames(page, () => slideToEnd(page, cdp, track)));
+    const trace = traced ? await traceMainThread(cdp, drag) : (await drag(), undefined);
+    all.push(...frames);
+    log(frameLine(`slider from verse 1 to 286, drag ${run} of ${sliderDrags}`, frames));
+    if (trace) log(`  traced: ${traceLine(trace)}`);
+    const landed = await listTop(page);
+    log(`  landed with verse ${landed.verse} at the top`);
+    await closeSlider(page);
+  }
+  const { p95 } = frameStats(all);
+  log(
+    staticP95 === undefined
+      ? `slider, all drags: p95 ${fmt(p95)} (target: the static page's fling p95 + 10 %, not measured in this run)`
+      : `slider, all drags: p95 ${fmt(p95)} ≤ ${fmt(staticP95 * 1.1)} (the static page's fling p95 in this run + 10 %): ${metOrMissed(p95 <= staticP95 * 1.1)}`,
+  );
+  const { context, cdp } = session!;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  log(
+    `JS heap of the page after opening surah 2 and scrolling to its end: ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB (target < 60 MB; the database worker's heap is separate)`,
+  );
+  await context.close();
 }
 
 async function main(): Promise<void> {
@@ -337,79 +461,42 @@ async function main(): Promise<void> {
   log(
     `CPU slowed ${cpuSlowdown}× (Emulation.setCPUThrottlingRate), ${phone.viewport!.width}×${phone.viewport!.height} phone profile, ${diskProfileNote}`,
   );
+  const parts = benchParts([
+    'open',
+    'fling',
+    'slider',
+    'loaded',
+    'sample',
+    'profile',
+    'functions',
+    'slider-profile',
+  ] as const);
   const { server, url } = await serveBuild();
   try {
-    const opens: number[] = [];
-    const reopens: number[] = [];
-    const limits: number[] = [];
-    for (let run = 0; run < openRuns; run++) {
-      const context = await newPhoneContext(database);
-      const page = context.pages()[0] ?? (await context.newPage());
-      await openHome(page, url);
-      await slowPhone(context, page, cpuSlowdown);
-      opens.push(await timeOpen(page));
-      if (run === 0) await writeStaticPage(page);
-      // Again in the same session: the database's pages for this surah have been read once.
-      await page.locator(`${top} ion-button[aria-label="Орқага"]`).tap();
-      await page.locator('[data-testid="home-screen"]').waitFor();
-      await page.waitForTimeout(600);
-      reopens.push(await timeOpen(page));
-      await context.close();
-
-      const staticContext = await diskPhoneContext({ serviceWorkers: 'block' });
-      const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
-      await slowPhone(staticContext, staticPage, cpuSlowdown);
-      limits.push(await timeStatic(staticPage, url));
-      await staticContext.close();
+    if (parts.has('profile')) await flingProfile(database, url);
+    if (parts.has('functions')) await flingFunctions(database, url);
+    if (parts.has('open')) await openRun(database, url);
+    const staticP95 = parts.has('fling')
+      ? await flingRun(database, url, 'machine as it is')
+      : undefined;
+    if (parts.has('slider')) await sliderRun(database, url, staticP95);
+    if (parts.has('slider-profile')) await sliderRun(database, url, undefined, true);
+    if (parts.has('loaded')) {
+      const busy = Math.max(1, os.availableParallelism() - 2);
+      const stop = busyWorkers(busy);
+      try {
+        await flingRun(database, url, `CPU loaded: ${busy} busy processes`);
+      } finally {
+        stop();
+      }
     }
-    const open = median(opens);
-    const reopen = median(reopens);
-    const limit = median(limits);
-    const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-    log(
-      `open surah 2 word by word, tap to first entry painted with its words, first open of the session, median of ${openRuns}: ${fmt(open)} (runs ${runs(opens)})`,
-    );
-    log(
-      `the same, opened again in the same session, median of ${openRuns}: ${fmt(reopen)} (runs ${runs(reopens)})`,
-    );
-    log(
-      `static page with the same first screen, first paint, median of ${openRuns}: ${fmt(limit)}`,
-    );
-    log(
-      `ratio reader / static: first open ${ratio(open, limit)}, opened again ${ratio(reopen, limit)} (target within 2×)`,
-    );
-
-    // One drag is at the mercy of this machine's drift: three, each in a new session.
-    let session: Awaited<ReturnType<typeof openSurah2>> | undefined;
-    for (let drag = 1; drag <= sliderDrags; drag++) {
-      await session?.context.close();
-      session = await openSurah2(database, url);
-      const { page, cdp } = session;
-      const track = await openSlider(page);
-      log(
-        frameLine(
-          `slider from verse 1 to 286, drag ${drag} of ${sliderDrags}`,
-          await recordFrames(page, () => slideToEnd(page, cdp, track)),
-        ),
+    if (parts.has('sample'))
+      await flingRun(
+        fs.readFileSync('dist/assets/database.db'),
+        url,
+        'the packaged sample database, machine as it is',
+        20,
       );
-      await closeSlider(page);
-    }
-    const { context, cdp } = session!;
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    log(
-      `JS heap of the page after opening surah 2 and scrolling to its end: ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB (target < 60 MB; the database worker's heap is separate)`,
-    );
-    await context.close();
-
-    await flingRun(database, url, 'machine as it is');
-    const busy = Math.max(1, os.availableParallelism() - 2);
-    const stop = busyWorkers(busy);
-    try {
-      await flingRun(database, url, `CPU loaded: ${busy} busy processes`);
-    } finally {
-      stop();
-    }
   } finally {
     await server.close();
     fs.rmSync(`dist/${staticName}`, { force: true });

@@ -1,5 +1,6 @@
 // Cold start of the app shell: navigation to the home screen's first paint, the two-second
-// splash left out, beside a static page of the same size served by the same server.
+// splash left out (counted from the splash's first paint to its timer), beside a static page of
+// the same size served by the same server.
 import { rmSync, writeFileSync } from 'node:fs';
 import {
   browser,
@@ -7,6 +8,7 @@ import {
   fmt,
   initialBytes,
   median,
+  metOrMissed,
   phoneContext,
   ratio,
   serveBuild,
@@ -61,7 +63,9 @@ async function main(): Promise<void> {
       `[shell] cold start to home first paint (splash excluded), median of ${runs}: ${fmt(a)}`,
     );
     console.log(`[shell] static page of the same size, first paint, median of ${runs}: ${fmt(l)}`);
-    console.log(`[shell] ratio app / static: ${ratio(a, l)}`);
+    console.log(
+      `[shell] ratio app / static: ${ratio(a, l)} (target ≤ 2×: ${metOrMissed(a / l <= 2)})`,
+    );
   } finally {
     await chromium.close();
     await server.close();

@@ -356,6 +356,9 @@ describe('readers', () => {
     await poll(() => target.count()).toBe(1);
     await poll(() => atTop(target)).toBe(true);
     expect(await scrolls()).toBeGreaterThan(0);
+    // Where the thumb stopped, the entry is built in full, however sketchy it came in.
+    await poll(() => target.locator('[data-testid="verse-translation"]').count()).toBe(1);
+    await poll(() => target.getAttribute('data-sketch')).toBe(null);
 
     await drag(track.y + track.height / 2, track.y + track.height + 30);
     expect(await slider.getAttribute('aria-valuenow')).toBe('286');

@@ -50,6 +50,52 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('paints the splash from the page before any script, and hands it to the app without a gap', async () => {
+    const context = await newContext();
+    const page = await context.newPage();
+    // In every frame: how many splashes there are, and whether the home screen is visible.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frames: string[] };
+      w.__frames = [];
+      const sample = () => {
+        const home = document.querySelector('[data-testid="home-screen"]');
+        const shown = home?.checkVisibility({ visibilityProperty: true }) ?? false;
+        const splashes = document.querySelectorAll('[data-testid="splash"]').length;
+        w.__frames.push(`${splashes}:${shown}`);
+        if (splashes > 0 || !shown) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    const picture = page.locator('[data-testid="splash"] img');
+    await expect
+      .poll(() =>
+        picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)),
+      )
+      .toBeGreaterThan(0);
+    expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 915 });
+    const onTop = await page.evaluate(
+      () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName,
+    );
+    expect(onTop).toBe('IMG');
+    release();
+    await waitForHome(page);
+    expect(await page.locator('[data-testid="splash"]').count()).toBe(0);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __frames: string[] }).__frames,
+    );
+    // One splash until the home screen is drawn beneath it: never two, never a frame with neither.
+    expect(frames.at(-1)).toBe('0:true');
+    expect(frames.slice(0, -1).filter((f) => !f.startsWith('1:'))).toEqual([]);
+    await context.close();
+  });
+
   it('starts offline after one visit', async () => {
     const app = await openApp();
     await app.page.evaluate(async () => {

@@ -6,6 +6,7 @@ import { darkTheme } from './core/themes/dark_theme';
 import { lightTheme } from './core/themes/light_theme';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
 import { Language } from './core/constants/enum';
+import { DatabaseHelper } from './data/db/database_helper';
 
 /** The document's language follows the script, so a screen reader picks its voice by it. */
 function applyLanguage(language: Language): void {
@@ -24,7 +25,9 @@ function createCubit(): AppSettingsCubit {
 }
 
 // The rest of the app loads from the first render on, while the splash is up. A failed load
-// (a network hiccup on a first visit) is tried again a second later.
+// (a network hiccup on a first visit) is tried again a second later. The database engine starts
+// once it is here: its WebAssembly and the database are large, and downloaded beside the app's
+// own script they would hold it back.
 function useAppRoot(): AppRootComponent | null {
   const [appRoot, setAppRoot] = useState<AppRootComponent | null>(null);
   useEffect(() => {
@@ -33,6 +36,7 @@ function useAppRoot(): AppRootComponent | null {
     const load = () => {
       import('./app_root').then(
         (module) => {
+          DatabaseHelper.instance.prepare();
           if (alive) setAppRoot(() => module.AppRoot);
         },
         () => {
@@ -49,6 +53,28 @@ function useAppRoot(): AppRootComponent | null {
   return appRoot;
 }
 
+// Ionic's components stay invisible until their own code has drawn them, which can take a few
+// frames after the home screen is in the page: the page's splash stays on top until then (at most
+// `splashHoldMs`), so no frame shows neither.
+const splashHoldMs = 3000;
+
+function removeSplashWhenDrawn(onGone: () => void): () => void {
+  const since = performance.now();
+  const undrawn = () =>
+    [...(document.getElementById('root')?.querySelectorAll('*') ?? [])].some(
+      (el) => el.localName.startsWith('ion-') && !el.classList.contains('hydrated'),
+    );
+  let frame = requestAnimationFrame(function check(now) {
+    if (now - since < splashHoldMs && undrawn()) {
+      frame = requestAnimationFrame(check);
+      return;
+    }
+    document.getElementById('splash')?.remove();
+    onGone();
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
 function ThemedRoot() {
   const state = useAppSettings();
   const first = useRef(true);
@@ -63,9 +89,9 @@ function ThemedRoot() {
     applyLanguage(state.language);
   }, [state]);
   useEffect(() => {
+    if (!showHome) return;
     // Start-up timing marks for the benchmark: the home screen's first painted frame.
-    if (showHome)
-      requestAnimationFrame(() => setTimeout(() => performance.mark('tervalin:home-painted')));
+    return removeSplashWhenDrawn(() => setTimeout(() => performance.mark('tervalin:home-painted')));
   }, [showHome]);
   // The splash stays up until its two seconds are over and the rest of the app has loaded.
   return showHome ? <AppRoot /> : <SplashScreen onDone={() => setSplashDone(true)} />;

@@ -158,6 +158,8 @@ export function appIconSvg(size: number, maskable: boolean, rounded = false): st
 // enough to survive a cover crop on tall phones and on landscape tablets alike.
 
 export function splashSvg(width: number, height: number): string {
+  // Flat colours only: the picture is the first thing a first visit downloads, and gradients
+  // would multiply its colours (and its file) many times over.
   const cx = width / 2;
   const cy = height / 2;
   const step = 180;
@@ -173,15 +175,15 @@ export function splashSvg(width: number, height: number): string {
     }
   }
   const rosette =
-    circle(cx, cy, 300, `fill="none" stroke="url(#gold)" stroke-width="3"`) +
-    circle(cx, cy, 288, `fill="none" stroke="${GOLD_DARK}" stroke-width="1.5" opacity="0.8"`) +
+    circle(cx, cy, 300, `fill="none" stroke="${GOLD_LIGHT}" stroke-width="3"`) +
+    circle(cx, cy, 288, `fill="none" stroke="${GOLD_DARK}" stroke-width="1.5"`) +
     `<path d="${starPath(cx, cy, 278)}${starPath(cx, cy, 278, 8, 2, 22.5)}" fill="none" ` +
-    `stroke="${GOLD_DARK}" stroke-width="2" opacity="0.7"/>` +
-    `<path d="${starPath(cx, cy, 236)}" fill="#1F3B61" stroke="url(#gold)" stroke-width="7" ` +
+    `stroke="${GOLD_DARK}" stroke-width="2"/>` +
+    `<path d="${starPath(cx, cy, 236)}" fill="#1F3B61" stroke="${GOLD_LIGHT}" stroke-width="7" ` +
     `stroke-linejoin="miter"/>` +
-    `<path d="${starPath(cx, cy, 176, 8, 3, 22.5)}" fill="url(#gold)"/>` +
+    `<path d="${starPath(cx, cy, 176, 8, 3, 22.5)}" fill="${GOLD_LIGHT}"/>` +
     `<path d="${starPath(cx, cy, 150, 8, 3, 22.5)}" fill="#1F3B61"/>` +
-    circle(cx, cy, 66, `fill="${NAVY}" stroke="url(#gold)" stroke-width="5"`) +
+    circle(cx, cy, 66, `fill="${NAVY}" stroke="${GOLD_LIGHT}" stroke-width="5"`) +
     `<path d="${starPath(cx, cy, 46)}" fill="${CREAM}"/>` +
     circle(cx, cy, 12, `fill="${ACCENT}"`) +
     Array.from({ length: 8 }, (_, i) => {
@@ -189,20 +191,11 @@ export function splashSvg(width: number, height: number): string {
       return circle(x, y, 7, `fill="${ACCENT}"`);
     }).join('');
   const body =
-    `<defs>${goldGradient('gold')}` +
-    `<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">` +
-    `<stop offset="0" stop-color="#24436C"/><stop offset="1" stop-color="${NAVY}"/>` +
-    `</radialGradient>` +
-    // The lattice fades out towards the rosette so the centre reads cleanly.
-    `<radialGradient id="hush" gradientUnits="userSpaceOnUse" cx="${cx}" cy="${cy}" r="560">` +
-    `<stop offset="0.55" stop-color="${NAVY}" stop-opacity="1"/>` +
-    `<stop offset="1" stop-color="${NAVY}" stop-opacity="0"/>` +
-    `</radialGradient></defs>` +
     `<rect width="${width}" height="${height}" fill="${NAVY}"/>` +
-    `<path d="${lattice.join('')}" fill="none" stroke="#34557F" stroke-width="2" ` +
-    `opacity="0.55"/>` +
-    circle(cx, cy, 560, `fill="url(#hush)"`) +
-    circle(cx, cy, 420, `fill="url(#glow)" opacity="0.9"`) +
+    `<path d="${lattice.join('')}" fill="none" stroke="#2A4568" stroke-width="2"/>` +
+    // The lattice stops at a calm disc around the rosette so the centre reads cleanly.
+    circle(cx, cy, 420, `fill="${NAVY}"`) +
+    circle(cx, cy, 330, `fill="#1C3456"`) +
     rosette;
   return svgDoc(width, height, body);
 }

@@ -33,8 +33,14 @@ function write(path: string, data: Buffer | string): void {
   written.push(full);
 }
 
-async function png(path: string, svg: string): Promise<void> {
-  write(path, await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer());
+async function png(path: string, svg: string, colours?: number): Promise<void> {
+  const palette = colours ? { palette: true, colors: colours, effort: 10, dither: 0 } : {};
+  write(
+    path,
+    await sharp(Buffer.from(svg))
+      .png({ compressionLevel: 9, ...palette })
+      .toBuffer(),
+  );
 }
 
 async function jpeg(path: string, svg: string): Promise<void> {
@@ -73,7 +79,8 @@ function glyphOutline(font: fontkit.Font, codePoint: number): GlyphOutline {
 }
 
 async function main(): Promise<void> {
-  await png('assets/images/splash.png', splashSvg(1080, 1920));
+  // Flat art in a few colours: a palette keeps the first visit's picture to tens of kilobytes.
+  await png('assets/images/splash.png', splashSvg(1080, 1920), 16);
   await png('assets/icons/ic.png', emblemSilhouetteSvg(256));
   await png('assets/images/iconnn.png', emblemColourSvg(512));
   await png('assets/images/ornament.png', ornamentSvg(180, false));

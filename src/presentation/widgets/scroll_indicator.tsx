@@ -48,35 +48,16 @@ export function useScrollIndicator(scrollRef: RefObject<HTMLElement | null>): {
   const shownEnds = useRef('');
   const [timeline] = useState(() => `--thin-scroll-${++timelines}`);
 
-  // Ties the thumb to its list's timeline once both are in the page.
-  const attachThumb = useCallback(
-    (thumb: HTMLDivElement | null) => {
-      thumbRef.current = thumb;
-      const el = scrollRef.current;
-      const parent = el?.parentElement;
-      if (!followsScroll || !thumb || !el || !parent) return;
-      el.style.setProperty('scroll-timeline', `${timeline} block`);
-      thumb.style.setProperty('animation-timeline', timeline);
-      scopeTimeline(parent, timeline, true);
-      shownEnds.current = '';
-      return () => {
-        thumbRef.current = null;
-        scopeTimeline(parent, timeline, false);
-      };
-    },
-    [scrollRef, timeline],
-  );
-
-  // Runs in the task after a frame, when the layout is up to date, so reading the sizes costs
-  // nothing; at the scroll event or in the frame itself the read would force the layout of
-  // whatever the list has just added. A bar moved by script trails the list by one frame.
-  const place = useCallback(() => {
-    pending.current = false;
+  // Whether the list is longer than its box, as last measured.
+  const fits = useRef(false);
+  // Sets the thumb's length and, where it follows the list by itself, its two ends. Read when
+  // the layout is up to date (after a frame, or in a resize observer), so it costs nothing.
+  const measure = useCallback(() => {
     const el = scrollRef.current;
     const thumb = thumbRef.current;
-    if (!el || !thumb) return;
+    if (!el || !thumb) return false;
     const { scrollTop, scrollHeight, clientHeight } = el;
-    if (scrollHeight <= clientHeight) return;
+    if (scrollHeight <= clientHeight) return false;
     const height = Math.round(Math.max(minThumbPx, (clientHeight * clientHeight) / scrollHeight));
     if (height !== shownHeight.current) {
       shownHeight.current = height;
@@ -92,10 +73,54 @@ export function useScrollIndicator(scrollRef: RefObject<HTMLElement | null>): {
       thumb.style.setProperty('--thumb-from', `${from}px`);
       thumb.style.setProperty('--thumb-to', `${to}px`);
     }
+    return true;
+  }, [scrollRef]);
+
+  // Ties the thumb to its list's timeline once both are in the page. The list's sizes are then
+  // read only when they change (the observer reports after layout), never as it scrolls: a read
+  // at a scroll would lay out whatever the list has just added, a second time in that frame.
+  const attachThumb = useCallback(
+    (thumb: HTMLDivElement | null) => {
+      thumbRef.current = thumb;
+      const el = scrollRef.current;
+      const parent = el?.parentElement;
+      if (!followsScroll || !thumb || !el || !parent) return;
+      el.style.setProperty('scroll-timeline', `${timeline} block`);
+      thumb.style.setProperty('animation-timeline', timeline);
+      scopeTimeline(parent, timeline, true);
+      shownEnds.current = '';
+      const sizes = new ResizeObserver(() => {
+        fits.current = measure();
+      });
+      sizes.observe(el);
+      const content = () => {
+        for (const child of el.children) sizes.observe(child);
+      };
+      content();
+      // A list that puts its content in later (the reader's, once the verses are here).
+      const added = new MutationObserver(content);
+      added.observe(el, { childList: true });
+      return () => {
+        thumbRef.current = null;
+        sizes.disconnect();
+        added.disconnect();
+        scopeTimeline(parent, timeline, false);
+      };
+    },
+    [scrollRef, timeline, measure],
+  );
+  // Runs in the task after a frame. A bar moved by script reads the sizes there, when the layout
+  // is up to date, and trails the list by one frame; one that follows the list only shows.
+  const place = useCallback(() => {
+    pending.current = false;
+    const thumb = thumbRef.current;
+    if (!thumb) return;
+    if (!followsScroll) fits.current = measure();
+    if (!fits.current) return;
     thumb.classList.add('is-visible');
     clearTimeout(hideTimer.current);
     hideTimer.current = setTimeout(() => thumb.classList.remove('is-visible'), lingerMs);
-  }, [scrollRef]);
+  }, [measure]);
 
   const onScroll = useCallback(() => {
     if (pending.current) return;

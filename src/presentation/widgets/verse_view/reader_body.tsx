@@ -19,7 +19,7 @@ import { useAppSettings } from '../../../logic/react/app_settings_context';
 import { entriesToFill, estimateEntryHeight, type EntryLayout } from './entry_height';
 import { inWordByWordRange, type ReaderVariant } from './reader_variant';
 import type { ReaderState } from './reader_state';
-import { VerseView, serveShownFirst } from './verse_view';
+import { VerseView, serveShownFirst, sketchWhileResting } from './verse_view';
 import { RetryLine } from '../retry_line';
 import { useScrollIndicator } from '../scroll_indicator';
 import { WordDialog } from './word_dialog';
@@ -84,6 +84,9 @@ export function ReaderBody({
   const slidingNow = useRef(sliding);
   useLayoutEffect(() => {
     slidingNow.current = sliding;
+    if (!sliding) return;
+    sketchWhileResting(true);
+    return () => sketchWhileResting(false);
   }, [sliding]);
   const lastScroll = useRef(-Infinity);
   const reserveFor = useCallback(

@@ -5,7 +5,13 @@ import { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import { WordsModel } from '../../../data/models/words_model';
 import { Preferences } from '../../../core/preferences/preferences';
 import { DebouncedReaderState } from './reader_state';
-import { VerseView, restCells, serveShownFirst, type VerseViewProps } from './verse_view';
+import {
+  VerseView,
+  restCells,
+  serveShownFirst,
+  sketchWhileResting,
+  type VerseViewProps,
+} from './verse_view';
 
 // The longest verse has 128 words; it lies between two short ones, its words listed out of
 // verse order.
@@ -234,6 +240,35 @@ describe('entries that appear while the list jumps', () => {
     expect(shownWords(container)).toEqual(['a3']);
     expect(container.querySelector('article')!.style.minHeight).toBe('');
     reader.close();
+  });
+
+  it('appear while the slider is open and its thumb moves as their held height alone, then are built in full', async () => {
+    fakeFrames();
+    sketchWhileResting(true);
+    try {
+      act(() => restCells(50));
+      const moving = render(entry(2, words, 5, () => 400));
+      const article = moving.container.querySelector('article')!;
+      expect(article.style.minHeight).toBe('400px');
+      expect(translationOf(moving.container)).toBeUndefined();
+      expect(shownWords(moving.container)).toEqual([]);
+      await framesUntil(() => shownWords(moving.container).length > 0);
+      // With its first cells, its translation.
+      expect(translationOf(moving.container)).toBe('таржима');
+      await framesUntil(() => article.style.minHeight === '');
+      expect(shownWords(moving.container)).toEqual(wordsOfVerse(2));
+      moving.unmount();
+      // Once the thumb rests, an entry that appears has its translation from its first frame.
+      vi.advanceTimersByTime(60);
+      const resting = render(entry(3, words, 6, () => 400));
+      expect(translationOf(resting.container)).toBe('таржима');
+    } finally {
+      sketchWhileResting(false);
+    }
+    // A fling's entries, with no slider open, keep theirs even while cells rest.
+    act(() => restCells(50));
+    const flung = render(entry(1, words, 8, () => 400));
+    expect(translationOf(flung.container)).toBe('таржима');
   });
 
   it('are built the usual way when no height is held', () => {

@@ -92,6 +92,17 @@ export function restCells(ms: number): void {
   restUntil = performance.now() + ms;
 }
 
+let sketching = false;
+
+/**
+ * While the slider is open, entries that appear while cells rest (the thumb is moving) are
+ * sketched: their held height alone, no translation and no cells, until their cells come. The
+ * list then keeps up with the thumb; the place it stops at is built in full.
+ */
+export function sketchWhileResting(on: boolean): void {
+  sketching = on;
+}
+
 function serveWaiting() {
   servingFrame = 0;
   if (performance.now() < restUntil) {
@@ -212,6 +223,8 @@ export const VerseView = memo(function VerseView({
   const cells = verseWords.length;
   const built = useCellsBuilt(words, verse.verseNumber, position, cells, shared);
   const held = reserve !== undefined && built < cells;
+  const [sketched] = useState(() => shared && sketching && performance.now() < restUntil);
+  const sketch = sketched && built === 0;
   const style = {
     '--vv-arabic-size': `${arabicSize}px`,
     '--vv-meaning-size': `${arTransTextSizes[arabicSizePosition]}px`,
@@ -227,6 +240,7 @@ export const VerseView = memo(function VerseView({
       data-testid="verse-entry"
       data-index={position}
       data-verse={verse.verseNumber}
+      data-sketch={sketch || undefined}
     >
       {surahTitle !== undefined && (
         <span className="visually-hidden">
@@ -257,7 +271,7 @@ export const VerseView = memo(function VerseView({
       )}
       {/* Under the cells built so far, moving down as they come: held at the foot of the
           entry's height instead (a flex column), it doubled the layout of those frames. */}
-      {showTranslation && (
+      {showTranslation && !sketch && (
         <p className="vv-translation" data-testid="verse-translation">
           {tr(verse.translationText ?? '')}
         </p>
