@@ -54,7 +54,10 @@ export async function sameOriginPage(context: BrowserContext): Promise<Page> {
 }
 
 /** Damages the working copy from a page of the same origin while the app is closed. */
-export async function damageCopy(context: BrowserContext, how: 'middle' | 'empty'): Promise<void> {
+export async function damageCopy(
+  context: BrowserContext,
+  how: 'middle' | 'spread' | 'empty',
+): Promise<void> {
   const page = await sameOriginPage(context);
   await page.evaluate(
     async ({ name, how }) => {
@@ -65,7 +68,7 @@ export async function damageCopy(context: BrowserContext, how: 'middle' | 'empty
       const open = async (): Promise<FileSystemWritableFileStream> => {
         for (let waited = 0; ; waited += 50) {
           try {
-            return await handle.createWritable({ keepExistingData: how === 'middle' });
+            return await handle.createWritable({ keepExistingData: how !== 'empty' });
           } catch (e) {
             if ((e as DOMException).name !== 'NoModificationAllowedError' || waited > 20000)
               throw e;
@@ -74,9 +77,11 @@ export async function damageCopy(context: BrowserContext, how: 'middle' | 'empty
         }
       };
       const writable = await open();
-      if (how === 'middle') {
+      // 16 pages at 1 MiB, or spread over the file so that no table is left whole.
+      const places = { middle: [1], spread: [1, 1.5, 2.5, 3.5], empty: [] }[how];
+      for (const mib of places) {
         const garbage = crypto.getRandomValues(new Uint8Array(16 * 4096));
-        await writable.write({ type: 'write', position: 1024 * 1024, data: garbage });
+        await writable.write({ type: 'write', position: mib * 1024 * 1024, data: garbage });
       }
       await writable.close();
     },
