@@ -4,12 +4,13 @@ import { describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { type PreviewServer, preview } from 'vite';
-import { type App, newContext, openApp, topScreen, waitForHome } from './support';
+import { newContext, openApp, topScreen, waitForHome } from './support';
 import {
   assetSize,
   blockedServiceWorkerContext,
   bookmarkRows,
   damageCopy,
+  damageHeldCopy,
   home,
   loggedExists,
   opfsFiles,
@@ -103,35 +104,30 @@ describe('reliability of the database', () => {
     }
   });
 
-  it('damaged while another page holds it open is replaced, and both pages read the new copy', async () => {
+  it('damaged while another page holds it open is replaced, and that page reads the new copy', async () => {
     const context = await newContext();
-    const first = await openApp({ context });
-    await surahList(first.page).locator('[data-testid="surah-row-1"]').waitFor();
-    await first.page.close();
-    // Spread over the file, so that the check meets it early whatever it reads first.
-    await damageCopy(context, 'spread');
+    // The holder made the copy, so it never checks it, and it never reads the damaged page:
+    // only the new page's check finds the damage.
+    const holder = await openApp({ context });
+    await surahList(holder.page).locator('[data-testid="surah-row-1"]').waitFor();
+    await damageHeldCopy(holder);
 
-    const pages = await Promise.all([openApp({ context }), openApp({ context })]);
-    await Promise.all(
-      pages.map((app) => surahList(app.page).locator('[data-testid="surah-row-1"]').waitFor()),
-    );
-    // Whichever check finds the damage first replaces the copy the other page has open.
+    const finder = await openApp({ context });
+    await surahList(finder.page).locator('[data-testid="surah-row-1"]').waitFor();
     await expect
-      .poll(
-        () =>
-          pages.flatMap((app) => app.consoleLines.filter((l) => l.startsWith('database rebuilt'))),
-        { timeout: 30000 },
-      )
+      .poll(() => finder.consoleLines.filter((l) => l.startsWith('database rebuilt')), {
+        timeout: 30000,
+      })
       .toEqual(['database rebuilt from the packaged copy, bookmarks kept: 0']);
-    await expect.poll(() => opfsFiles(pages[0].page).then(Object.keys)).toEqual([workingCopy]);
-    for (const app of pages) {
-      await app.page.locator('[data-testid="surah-row-2"]').tap();
-      await topScreen(app.page).locator('[data-testid="verse-entry"]').first().waitFor();
-      expect(await app.page.locator('[data-testid="retry-line"]').count()).toBe(0);
-    }
-    // The other page let go of the old copy and opened the new one for its next read.
-    const opens = (app: App) => app.consoleLines.filter((l) => l === 'database exists').length;
-    expect(pages.map(opens).sort()).toEqual([1, 2]);
+    // Replaced although the holder had it open: no finished copy is left beside it.
+    expect(await opfsFiles(finder.page).then(Object.keys)).toEqual([workingCopy]);
+
+    // The holder let go of the old copy and opened the new one (once) for its next read.
+    await holder.page.locator('[data-testid="surah-row-2"]').tap();
+    await topScreen(holder.page).locator('[data-testid="verse-entry"]').first().waitFor();
+    expect(await holder.page.locator('[data-testid="retry-line"]').count()).toBe(0);
+    expect(holder.consoleLines.filter((l) => l === 'database exists')).toHaveLength(1);
+    expect(holder.consoleLines.filter((l) => l.startsWith('database rebuilt'))).toEqual([]);
   });
 
   it('whose first download failed is kept for offline use once it comes, in the same visit', async () => {

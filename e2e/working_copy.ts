@@ -1,9 +1,16 @@
 // What the browser tests of the database's working copy share: the names the database layer
 // uses in the documents directory (the OPFS root), and pages to look at it from.
-import { statSync } from 'node:fs';
+import fs, { statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { openDatabase } from '../src/data/db/engine/engine';
+import { createNodeEngine, defaultCipher } from '../src/data/db/engine/node';
 import { phone } from './browser';
 import { type App, baseUrl, newContext } from './support';
+
+/** Where the damage goes, in MiB: 16 pages at 1 MiB, or spread so that no table is left whole. */
+const DAMAGE_AT = { middle: [1], spread: [1, 1.5, 2.5, 3.5], empty: [] };
 
 export const workingCopy = 'database_v2.db';
 export const partialCopy = 'database_v2.db.part';
@@ -60,7 +67,7 @@ export async function damageCopy(
 ): Promise<void> {
   const page = await sameOriginPage(context);
   await page.evaluate(
-    async ({ name, how }) => {
+    async ({ name, how, places }) => {
       const root = await navigator.storage.getDirectory();
       const handle = await root.getFileHandle(name);
       // The closed page's database worker lets go of the file a moment after the page goes (on
@@ -77,15 +84,72 @@ export async function damageCopy(
         }
       };
       const writable = await open();
-      // 16 pages at 1 MiB, or spread over the file so that no table is left whole.
-      const places = { middle: [1], spread: [1, 1.5, 2.5, 3.5], empty: [] }[how];
       for (const mib of places) {
         const garbage = crypto.getRandomValues(new Uint8Array(16 * 4096));
         await writable.write({ type: 'write', position: mib * 1024 * 1024, data: garbage });
       }
       await writable.close();
     },
-    { name: workingCopy, how },
+    { name: workingCopy, how, places: DAMAGE_AT[how] },
   );
   await page.close();
+}
+
+/**
+ * Where the copy keeps the unique key of its bookmarks: no screen and no search build reads it
+ * until a bookmark is saved, so damage there is found by a check alone. Read from the packaged
+ * file by the real engine, as the byte offset of its first page and the page's size.
+ */
+async function bookmarkKeyPage(): Promise<{ at: number; size: number }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'working-copy-'));
+  try {
+    fs.copyFileSync('dist/assets/database.db', path.join(dir, workingCopy));
+    const db = await openDatabase(await createNodeEngine(dir), workingCopy, {
+      cipher: defaultCipher(),
+    });
+    try {
+      const [root] = await db.query(
+        "SELECT rootpage FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ZBOOKMARK'",
+      );
+      const [{ page_size: size }] = await db.query('PRAGMA page_size');
+      return { at: (Number(root.rootpage) - 1) * Number(size), size: Number(size) };
+    } finally {
+      await db.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Damages the working copy under a running app that keeps it open, where that app does not read
+ * it: written from its database worker through a second access handle of the kind the engine's
+ * own file system opens.
+ */
+export async function damageHeldCopy(app: App): Promise<void> {
+  const worker = app.page.workers().find((w) => w.url().includes('db.worker'));
+  if (!worker) throw new Error('The page has no database worker');
+  const { at, size } = await bookmarkKeyPage();
+  await worker.evaluate(
+    async ({ name, at, size }) => {
+      // Not in the page's DOM types: the handles are a worker's.
+      interface AccessHandle {
+        write(data: Uint8Array, options: { at: number }): number;
+        flush(): void;
+        close(): void;
+      }
+      const root = await navigator.storage.getDirectory();
+      const handle = (await root.getFileHandle(name)) as unknown as {
+        createSyncAccessHandle(options: { mode: string }): Promise<AccessHandle>;
+      };
+      const access = await handle.createSyncAccessHandle({ mode: 'readwrite-unsafe' });
+      try {
+        access.write(crypto.getRandomValues(new Uint8Array(size)), { at });
+        access.flush();
+      } finally {
+        access.close();
+      }
+    },
+    { name: workingCopy, at, size },
+  );
 }
