@@ -85,8 +85,29 @@ describe('the sliced check', () => {
   });
 });
 
+type Started = Awaited<ReturnType<typeof start>>;
+
 describe('the background check of a later start', () => {
-  it('starts no slice while any request is in flight, a search build included, and still finishes', async () => {
+  it.each([
+    // The search reads every verse and word.
+    [
+      'a search and queries',
+      (run: Started): Promise<unknown>[] => [
+        run.helper.search('маъно'),
+        ...[1, 2, 3, 4, 5].map((surah) => run.helper.getWord(surah)),
+      ],
+    ],
+    // The reader's own file runs on the same engine: a reader keeping its place verse by verse.
+    [
+      "the reader's store",
+      (run: Started): Promise<unknown>[] => [
+        (async () => {
+          for (let verse = 1; verse <= 10; verse++)
+            await run.helper.userData.keepPositions([[2, verse, Date.now()]]);
+        })(),
+      ],
+    ],
+  ])('starts no slice while any request is in flight (%s), and still finishes', async (_, ask) => {
     const first = await start(asset);
     await first.helper.getSurah();
 
@@ -109,11 +130,8 @@ describe('the background check of a later start', () => {
     vi.spyOn(SlicedCheck.prototype, 'step').mockImplementation(function (this: SlicedCheck) {
       steps++;
       if (inFlight > 0) overlaps++;
-      // Asked while the check is under way: the search reads every verse and word.
-      if (steps === 2) {
-        requests.push(track(run.helper.search('маъно')));
-        for (let surah = 1; surah <= 5; surah++) requests.push(track(run.helper.getWord(surah)));
-      }
+      // Asked while the check is under way.
+      if (steps === 2) requests.push(...ask(run).map(track));
       return step.call(this);
     });
 

@@ -233,6 +233,14 @@ export class DatabaseCore implements DatabaseCommands {
     return this.#run(request);
   }
 
+  /**
+   * Runs `request` (on another file of this engine) as a request: the background work waits
+   * for it as it waits for the queries.
+   */
+  asRequest<T>(request: () => Promise<T>): Promise<T> {
+    return this.#idle.request(request);
+  }
+
   /** The rebuilt connection; requests that meet the same damage together share one rebuild. */
   #repair(broken: Connection): Promise<Connection> {
     if (this.#connection !== broken && (this.#connection || this.#opening)) return this.database;
