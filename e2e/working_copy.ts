@@ -9,9 +9,6 @@ import { createNodeEngine, defaultCipher } from '../src/data/db/engine/node';
 import { phone } from './browser';
 import { type App, baseUrl, newContext } from './support';
 
-/** Where the damage goes, in MiB: 16 pages at 1 MiB, or spread so that no table is left whole. */
-const DAMAGE_AT = { middle: [1], spread: [1, 1.5, 2.5, 3.5], empty: [] };
-
 export const workingCopy = 'database_v2.db';
 export const partialCopy = 'database_v2.db.part';
 /** The search index kept beside the copy (and its journal), written once the home screen settles. */
@@ -61,13 +58,10 @@ export async function sameOriginPage(context: BrowserContext): Promise<Page> {
 }
 
 /** Damages the working copy from a page of the same origin while the app is closed. */
-export async function damageCopy(
-  context: BrowserContext,
-  how: 'middle' | 'spread' | 'empty',
-): Promise<void> {
+export async function damageCopy(context: BrowserContext, how: 'middle' | 'empty'): Promise<void> {
   const page = await sameOriginPage(context);
   await page.evaluate(
-    async ({ name, how, places }) => {
+    async ({ name, how }) => {
       const root = await navigator.storage.getDirectory();
       const handle = await root.getFileHandle(name);
       // The closed page's database worker lets go of the file a moment after the page goes (on
@@ -75,7 +69,7 @@ export async function damageCopy(
       const open = async (): Promise<FileSystemWritableFileStream> => {
         for (let waited = 0; ; waited += 50) {
           try {
-            return await handle.createWritable({ keepExistingData: how !== 'empty' });
+            return await handle.createWritable({ keepExistingData: how === 'middle' });
           } catch (e) {
             if ((e as DOMException).name !== 'NoModificationAllowedError' || waited > 20000)
               throw e;
@@ -84,13 +78,13 @@ export async function damageCopy(
         }
       };
       const writable = await open();
-      for (const mib of places) {
+      if (how === 'middle') {
         const garbage = crypto.getRandomValues(new Uint8Array(16 * 4096));
-        await writable.write({ type: 'write', position: mib * 1024 * 1024, data: garbage });
+        await writable.write({ type: 'write', position: 1024 * 1024, data: garbage });
       }
       await writable.close();
     },
-    { name: workingCopy, how, places: DAMAGE_AT[how] },
+    { name: workingCopy, how },
   );
   await page.close();
 }
