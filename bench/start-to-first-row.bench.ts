@@ -92,8 +92,8 @@ async function measureStart(page: Page): Promise<Start> {
 }
 
 /**
- * How long the database worker's background check of the working copy took (it runs once the
- * start's requests have been answered and the worker has been idle for a second).
+ * How long the database worker's background check of the working copy took, from its first
+ * slice to its last (it reads while no request is in flight, and gives way to each one).
  */
 async function backgroundCheck(page: Page): Promise<number> {
   const deadline = Date.now() + 30000;
@@ -193,7 +193,7 @@ async function main(): Promise<void> {
     );
     log(`limit = static page + key derivation: ${fmt(limit)}`);
     log(
-      `background check of the working copy after a later start (PRAGMA quick_check, once the worker has been idle 1 s; not part of the start): ${fmt(m(check))}`,
+      `background check of the working copy after a later start (read in slices while the worker has no request; first slice to last, not part of the start): ${fmt(m(check))}`,
     );
     log(`ratio later start / limit: ${ratio(laterTotal, limit)} (target within 1.50×)`);
   } finally {

@@ -1,7 +1,11 @@
 // What the browser tests of the database's working copy share: the names the database layer
 // uses in the documents directory (the OPFS root), and pages to look at it from.
-import { statSync } from 'node:fs';
+import fs, { statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { openDatabase } from '../src/data/db/engine/engine';
+import { createNodeEngine, defaultCipher } from '../src/data/db/engine/node';
 import { phone } from './browser';
 import { type App, baseUrl, newContext } from './support';
 
@@ -83,4 +87,63 @@ export async function damageCopy(context: BrowserContext, how: 'middle' | 'empty
     { name: workingCopy, how },
   );
   await page.close();
+}
+
+/**
+ * Where the copy keeps the unique key of its bookmarks: no screen and no search build reads it
+ * until a bookmark is saved, so damage there is found by a check alone. Read from the packaged
+ * file by the real engine, as the byte offset of its first page and the page's size.
+ */
+async function bookmarkKeyPage(): Promise<{ at: number; size: number }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'working-copy-'));
+  try {
+    fs.copyFileSync('dist/assets/database.db', path.join(dir, workingCopy));
+    const db = await openDatabase(await createNodeEngine(dir), workingCopy, {
+      cipher: defaultCipher(),
+    });
+    try {
+      const [root] = await db.query(
+        "SELECT rootpage FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ZBOOKMARK'",
+      );
+      const [{ page_size: size }] = await db.query('PRAGMA page_size');
+      return { at: (Number(root.rootpage) - 1) * Number(size), size: Number(size) };
+    } finally {
+      await db.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Damages the working copy under a running app that keeps it open, where that app does not read
+ * it: written from its database worker through a second access handle of the kind the engine's
+ * own file system opens.
+ */
+export async function damageHeldCopy(app: App): Promise<void> {
+  const worker = app.page.workers().find((w) => w.url().includes('db.worker'));
+  if (!worker) throw new Error('The page has no database worker');
+  const { at, size } = await bookmarkKeyPage();
+  await worker.evaluate(
+    async ({ name, at, size }) => {
+      // Not in the page's DOM types: the handles are a worker's.
+      interface AccessHandle {
+        write(data: Uint8Array, options: { at: number }): number;
+        flush(): void;
+        close(): void;
+      }
+      const root = await navigator.storage.getDirectory();
+      const handle = (await root.getFileHandle(name)) as unknown as {
+        createSyncAccessHandle(options: { mode: string }): Promise<AccessHandle>;
+      };
+      const access = await handle.createSyncAccessHandle({ mode: 'readwrite-unsafe' });
+      try {
+        access.write(crypto.getRandomValues(new Uint8Array(size)), { at });
+        access.flush();
+      } finally {
+        access.close();
+      }
+    },
+    { name: workingCopy, at, size },
+  );
 }

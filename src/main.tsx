@@ -8,7 +8,7 @@ import '@ionic/react/css/typography.css';
 import './core/fonts/fonts';
 import './styles.css';
 import { Preferences } from './core/preferences/preferences';
-import { usesOfflineCache } from './platform/offline_cache';
+import { registerOfflineCache, usesOfflineCache } from './platform/offline_cache';
 import { goBack } from './presentation/navigation/back_stack';
 import { MyApp } from './app';
 
@@ -21,9 +21,7 @@ async function main(): Promise<void> {
     });
   }
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  if (usesOfflineCache()) {
-    void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
-  }
+  if (usesOfflineCache()) registerOfflineCache();
 }
 
 void main();

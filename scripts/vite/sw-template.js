@@ -13,6 +13,7 @@ function underLock(name, task) {
 }
 
 async function precacheDatabase(cache) {
+  if (!PRECACHE.includes(DATABASE) || (await cache.match(DATABASE))) return;
   await underLock(DATABASE_LOCK, async () => {
     const handed = await caches
       .open(DATABASE_HANDOFF)
@@ -20,6 +21,7 @@ async function precacheDatabase(cache) {
     if (handed) await cache.put(DATABASE, handed);
     else await cache.add(DATABASE);
   });
+  await caches.delete(DATABASE_HANDOFF);
 }
 
 self.addEventListener('install', (event) => {
@@ -29,7 +31,9 @@ self.addEventListener('install', (event) => {
       .then((cache) =>
         Promise.all([
           cache.addAll(PRECACHE.filter((file) => file !== DATABASE)),
-          PRECACHE.includes(DATABASE) ? precacheDatabase(cache) : undefined,
+          // A database that cannot be had now does not keep the shell from installing: the page
+          // asks for it again once its database worker has it (the "cacheDatabase" message).
+          precacheDatabase(cache).catch(() => undefined),
         ]),
       )
       .then(() => self.skipWaiting()),
@@ -40,8 +44,22 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) =>
+        Promise.all(
+          keys.filter((k) => k !== CACHE && k !== DATABASE_HANDOFF).map((k) => caches.delete(k)),
+        ),
+      )
       .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data?.cacheDatabase !== true) return;
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then(precacheDatabase)
+      .catch(() => undefined),
   );
 });
 

@@ -5,14 +5,18 @@ import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
 import { databaseConfig } from '../database_config';
-import { DatabaseCore } from '../data/db/engine/database_core';
+import { DatabaseCore, WORKING_COPY } from '../data/db/engine/database_core';
 import { type SqliteModule, createEngine, warmUp } from '../data/db/engine/engine';
 import {
   type WorkerCommands,
+  COPY_HOLDERS_CHANNEL,
+  type DatabaseDownloadedMessage,
   type DebugLogMessage,
+  type LetGoMessage,
   PACKAGED_DATABASE_HANDOFF,
   PACKAGED_DATABASE_LOCK,
   PROVISIONING_LOCK,
+  isLetGoMessage,
   isWorkerSetupMessage,
 } from '../data/db/protocol';
 import { sharedUntilRejected } from '../data/db/engine/shared_until_rejected';
@@ -76,6 +80,7 @@ async function readAsset(path: string): Promise<Uint8Array> {
         .open(PACKAGED_DATABASE_HANDOFF)
         .then((cache) => cache.put(url, kept))
         .catch(() => undefined); // the service worker then downloads it itself
+      self.postMessage({ databaseDownloaded: true } satisfies DatabaseDownloadedMessage);
     }
     return bytes;
   });
@@ -96,6 +101,14 @@ function takeEngine(): ReturnType<typeof loadEngine> {
 const documents = sharedUntilRejected(() => OpfsDocumentsDirectory.open());
 void documents();
 
+// The tabs of the app agree over this channel: one that replaces the working copy asks the others
+// to let go of it (an open file cannot be replaced); they open it again at their next request.
+const holders =
+  typeof BroadcastChannel === 'function' ? new BroadcastChannel(COPY_HOLDERS_CHANNEL) : undefined;
+holders?.addEventListener('message', (event: MessageEvent<unknown>) => {
+  if (isLetGoMessage(event.data)) core.letGo();
+});
+
 const core = new DatabaseCore({
   loadEngine: takeEngine,
   documents,
@@ -108,7 +121,10 @@ const core = new DatabaseCore({
   debugLog: (line) => self.postMessage({ debugLog: line } satisfies DebugLogMessage),
   // Two tabs starting together make one copy: the second waits, then opens the finished one.
   provisioningLock: (task) => underLock(PROVISIONING_LOCK, task),
-  backgroundCheckAfterMs: 1000,
+  copyHolders: holders && {
+    askToLetGo: () => holders.postMessage({ letGo: WORKING_COPY } satisfies LetGoMessage),
+  },
+  backgroundCheck: true,
   // Seen by the start-up benchmark, in this worker's own timeline.
   onBackgroundCheck: (ms) => {
     const end = performance.now();

@@ -10,3 +10,25 @@ export function usesOfflineCache(): boolean {
     !Capacitor.isNativePlatform()
   );
 }
+
+const SERVICE_WORKER = './sw.js';
+
+/** Registers the service worker that keeps the app for offline use. */
+export function registerOfflineCache(): void {
+  void navigator.serviceWorker.register(SERVICE_WORKER).catch(() => undefined);
+}
+
+/**
+ * The database worker has downloaded the packaged database: the offline cache is told to keep
+ * it now, so that the next start works without a network even when the database could not be
+ * had while the cache installed. Registering again installs a cache whose install failed.
+ */
+export async function keepDatabaseOffline(): Promise<void> {
+  try {
+    await navigator.serviceWorker.register(SERVICE_WORKER);
+    const ready = await navigator.serviceWorker.ready;
+    ready.active?.postMessage({ cacheDatabase: true });
+  } catch {
+    // Tried again at the next start's download, if there is one.
+  }
+}

@@ -6,7 +6,7 @@ import { DjuzModel } from '../models/djuz_model';
 import { ZoyatContentModel } from '../models/oyat_content_model';
 import { SurahModel } from '../models/surah_model';
 import { WordsModel } from '../models/words_model';
-import { usesOfflineCache } from '../../platform/offline_cache';
+import { keepDatabaseOffline, usesOfflineCache } from '../../platform/offline_cache';
 import type { SearchAnswer, SearchReady, Snippet } from '../search/search_answer';
 import { askToKeepStorage } from '../user_data/keep_storage';
 import type { UserDataCommands } from '../user_data/protocol';
@@ -14,6 +14,7 @@ import {
   type DatabaseCommands,
   type WorkerCommands,
   type WorkerSetupMessage,
+  isDatabaseDownloadedMessage,
   isDebugLogMessage,
 } from './protocol';
 
@@ -30,6 +31,7 @@ function connectWorker(): WorkerCommands {
   });
   worker.addEventListener('message', (event: MessageEvent<unknown>) => {
     if (isDebugLogMessage(event.data)) console.debug(event.data.debugLog);
+    else if (isDatabaseDownloadedMessage(event.data)) void keepDatabaseOffline();
   });
   if (appBase) {
     worker.postMessage({ appBase, offlineCache: usesOfflineCache() } satisfies WorkerSetupMessage);

@@ -48,6 +48,22 @@ export interface DebugLogMessage {
   debugLog: string;
 }
 
+/** Sent by the worker once it has downloaded the packaged database and left it for the offline cache. */
+export interface DatabaseDownloadedMessage {
+  databaseDownloaded: true;
+}
+
+/** The named field of a message, when it is an object. */
+function field(data: unknown, name: string): unknown {
+  return typeof data === 'object' && data !== null
+    ? (data as Record<string, unknown>)[name]
+    : undefined;
+}
+
+export function isDatabaseDownloadedMessage(data: unknown): data is DatabaseDownloadedMessage {
+  return field(data, 'databaseDownloaded') === true;
+}
+
 export function isDebugLogMessage(data: unknown): data is DebugLogMessage {
   return (
     typeof data === 'object' &&
@@ -82,4 +98,16 @@ export function isWorkerSetupMessage(data: unknown): data is WorkerSetupMessage 
     data !== null &&
     typeof (data as { appBase?: unknown }).appBase === 'string'
   );
+}
+
+/** Channel over which the tabs' database workers agree on the working copy. */
+export const COPY_HOLDERS_CHANNEL = 'tervalin:working-copy';
+
+/** Sent on that channel by a worker about to replace the named file: the others close it. */
+export interface LetGoMessage {
+  letGo: string;
+}
+
+export function isLetGoMessage(data: unknown): data is LetGoMessage {
+  return typeof field(data, 'letGo') === 'string';
 }

@@ -340,9 +340,17 @@ export class UserStore implements UserDataCommands {
   }
 }
 
+/** What the reader's store needs of the working copy's core. */
+export interface StoreCore {
+  engine(): Promise<SqliteEngine>;
+  withWorkingCopy: UserStoreOptions['workingCopy'];
+  /** Runs a request of the store's own as the core's requests run (counted by its idle queue). */
+  asRequest<T>(request: () => Promise<T>): Promise<T>;
+}
+
 /** The reader's store beside `core`'s working copy, as the worker's commands. */
 export function userDataCommands(
-  core: { engine(): Promise<SqliteEngine>; withWorkingCopy: UserStoreOptions['workingCopy'] },
+  core: StoreCore,
   documents: UserStoreOptions['documents'],
 ): UserDataCommands {
   const store = new UserStore({
@@ -350,22 +358,26 @@ export function userDataCommands(
     engine: () => core.engine(),
     workingCopy: (request) => core.withWorkingCopy(request),
   });
+  const asked =
+    <A extends unknown[], R>(command: (...args: A) => Promise<R>) =>
+    (...args: A) =>
+      core.asRequest(() => command(...args));
   return {
-    readingPositions: () => store.readingPositions(),
-    keepPositions: (entries) => store.keepPositions(entries),
-    moveInPositions: (entries) => store.moveInPositions(entries),
-    savedVerses: (first) => store.savedVerses(first),
-    savedInSurah: (surah) => store.savedInSurah(surah),
-    saveVerse: (surah, verse, time) => store.saveVerse(surah, verse, time),
-    removeSavedVerse: (surah, verse) => store.removeSavedVerse(surah, verse),
-    setVerseNote: (surah, verse, note, time) => store.setVerseNote(surah, verse, note, time),
-    backupRecords: () => store.backupRecords(),
-    restoreBackup: (text) => store.restoreBackup(text),
+    readingPositions: asked(() => store.readingPositions()),
+    keepPositions: asked((entries) => store.keepPositions(entries)),
+    moveInPositions: asked((entries) => store.moveInPositions(entries)),
+    savedVerses: asked((first) => store.savedVerses(first)),
+    savedInSurah: asked((surah) => store.savedInSurah(surah)),
+    saveVerse: asked((surah, verse, time) => store.saveVerse(surah, verse, time)),
+    removeSavedVerse: asked((surah, verse) => store.removeSavedVerse(surah, verse)),
+    setVerseNote: asked((surah, verse, note, time) => store.setVerseNote(surah, verse, note, time)),
+    backupRecords: asked(() => store.backupRecords()),
+    restoreBackup: asked((text) => store.restoreBackup(text)),
   };
 }
 
 /** `core` with the reader's store beside it, as the worker answers (in-process, for Node). */
-export function withUserData<C extends DatabaseCommands & Parameters<typeof userDataCommands>[0]>(
+export function withUserData<C extends DatabaseCommands & StoreCore>(
   core: C,
   documents: UserStoreOptions['documents'],
 ): WorkerCommands {

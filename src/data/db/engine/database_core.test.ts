@@ -120,6 +120,18 @@ describe('provisioning and opening', () => {
     expect(fs.readdirSync(db.dir)).toEqual([WORKING_COPY]);
   });
 
+  it('a request on a connection let go of under it is answered from the copy opened again', async () => {
+    const first = await start(asset);
+    await first.helper.getSurah();
+    const run = first.restart();
+    expect(await run.helper.getJuz()).toEqual([]);
+    const answer = run.helper.getSurah();
+    // Another tab replaces the copy: this one closes it while the request is on its way.
+    run.core.letGo();
+    expect(await answer).toHaveLength(2);
+    expect(run.log).toEqual(['database exists', 'database exists']);
+  });
+
   it('an asset that cannot be read fails the request and writes nothing', async () => {
     const readAsset = vi
       .fn<(path: string) => Promise<Uint8Array>>()

@@ -38,6 +38,13 @@ export function isDamageError(error: unknown): boolean {
   return primary === SQLite.SQLITE_CORRUPT || primary === SQLite.SQLITE_NOTADB;
 }
 
+/** A request on a connection that was closed meanwhile (its copy is being replaced). */
+export class ClosedConnectionError extends Error {
+  constructor() {
+    super('The database connection is closed');
+  }
+}
+
 export class SqliteEngine {
   #queue: Promise<unknown> = Promise.resolve();
 
@@ -241,7 +248,7 @@ export class Connection {
   ) {}
 
   private get sqlite3(): SQLiteAPI {
-    if (this.#closed) throw new Error('The database connection is closed');
+    if (this.#closed) throw new ClosedConnectionError();
     return this.engine.sqlite3;
   }
 
@@ -321,6 +328,62 @@ export class Connection {
     });
   }
 
+  /**
+   * Steps through the rows of one statement, calling `pause` after every `everyMs` of stepping
+   * and stopping when it answers true. The statement holds the engine meanwhile, so `pause` is
+   * where others are let in: it can wait for a task, see who asked, and stop to let them go
+   * first. Answers how many rows were read, whether the statement ran to its end, the last row
+   * read, and how many rows before it in a row had the same first value (to go on from there).
+   */
+  scan(
+    sql: string,
+    params: readonly BindValue[],
+    everyMs: number,
+    pause: () => Promise<boolean>,
+  ): Promise<ScanSlice> {
+    return this.engine.exclusive(async () => {
+      const sqlite3 = this.sqlite3;
+      const { module } = this.engine;
+      const slice: ScanSlice = { rows: 0, done: false, last: undefined, sameAsLast: 0 };
+      for await (const stmt of sqlite3.statements(this.db, sql)) {
+        bindAll(sqlite3, stmt, params);
+        const width = sqlite3.column_count(stmt);
+        // Counted from the first row: opening the read and finding its start is not stepping.
+        let until = Infinity;
+        for (;;) {
+          let rc = module.ccall('sqlite3_step', 'number', ['number'], [stmt]) as
+            number | Promise<number>;
+          if (typeof rc !== 'number') rc = await rc;
+          if (rc === SQLite.SQLITE_DONE) {
+            slice.done = true;
+            break;
+          }
+          if (rc !== SQLite.SQLITE_ROW) {
+            const message = module.ccall('sqlite3_errmsg', 'string', ['number'], [this.db]);
+            throw new SQLite.SQLiteError(String(message), rc);
+          }
+          const row: SqlValue[] = [];
+          for (let i = 0; i < width; i++) row.push(readColumn(module, stmt, i));
+          slice.sameAsLast =
+            slice.last && sameSqlValue(slice.last[0], row[0]) ? slice.sameAsLast + 1 : 0;
+          slice.last = row;
+          slice.rows++;
+          if (slice.rows === 1) until = performance.now() + everyMs;
+          else if ((slice.rows & 15) === 0 && performance.now() >= until) {
+            if (await pause()) {
+              // Ends the read here, awaited, so the finalize after it has nothing to release.
+              await sqlite3.reset(stmt);
+              break;
+            }
+            until = performance.now() + everyMs;
+          }
+        }
+        break; // one statement
+      }
+      return slice;
+    });
+  }
+
   /** Runs one writing statement and returns the last inserted row id afterwards. */
   insert(sql: string, params: readonly BindValue[] = []): Promise<number> {
     return this.engine.exclusive(async () => {
@@ -363,6 +426,25 @@ export class Connection {
       await this.engine.sqlite3.close(this.db);
     });
   }
+}
+
+export interface ScanSlice {
+  rows: number;
+  done: boolean;
+  last: SqlValue[] | undefined;
+  /** Rows just before the last one with the same first value as it. */
+  sameAsLast: number;
+}
+
+/** Whether two values read are the same value. */
+export function sameSqlValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
+  if (a instanceof Uint8Array && b instanceof Uint8Array) {
+    return a.byteLength === b.byteLength && a.every((byte, i) => byte === b[i]);
+  }
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    return 'real' in a && 'real' in b && a.real === b.real;
+  }
+  return a === b;
 }
 
 function bindAll(sqlite3: SQLiteAPI, stmt: number, params: readonly BindValue[]): void {

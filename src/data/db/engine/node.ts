@@ -6,7 +6,7 @@ import path from 'node:path';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import { databaseConfig } from '../../../database_config';
 import { DatabaseHelper } from '../database_helper';
-import { DatabaseCore, type ExclusiveLock } from './database_core';
+import { type CopyHolders, DatabaseCore, type ExclusiveLock } from './database_core';
 import type { AssetReader, DocumentsDirectory } from './documents';
 import { type CipherSettings, type SqliteEngine, type SqliteModule, createEngine } from './engine';
 import { NodeFsVFS } from './node_fs_vfs';
@@ -103,7 +103,9 @@ export interface NodeDatabaseOptions {
   loadEngine?: () => Promise<SqliteEngine>;
   /** Shared by starts that stand for tabs of one browser. */
   provisioningLock?: ExclusiveLock;
-  backgroundCheckAfterMs?: number;
+  backgroundCheck?: boolean;
+  /** Stand for other tabs holding the copy (tests of a replacement under them). */
+  copyHolders?: CopyHolders;
   onBackgroundCheck?: (ms: number, passed: boolean) => void;
 }
 
@@ -132,7 +134,8 @@ export function createNodeDatabaseCore(options: NodeDatabaseOptions): DatabaseCo
     cipher: options.cipher ?? defaultCipher(),
     debugLog: options.debugLog ?? ((line) => console.debug(line)),
     provisioningLock: options.provisioningLock,
-    backgroundCheckAfterMs: options.backgroundCheckAfterMs,
+    backgroundCheck: options.backgroundCheck,
+    copyHolders: options.copyHolders,
     onBackgroundCheck: options.onBackgroundCheck,
   });
 }

@@ -13,7 +13,7 @@ import {
   rebuiltLine,
 } from './database_core';
 import { NodeDocumentsDirectory, createNodeDatabaseCore } from './node';
-import { TEST_CIPHER, buildFixture, surahRow, wordRow } from './testing/fixtures';
+import { TEST_CIPHER, manyWordsFixture } from './testing/fixtures';
 import { type StartedDatabase, startedPerTest } from './testing/harness';
 
 const SURAHS = 100;
@@ -25,20 +25,7 @@ let asset: Uint8Array;
 const start = startedPerTest();
 
 beforeAll(async () => {
-  // Big enough (about 1.6 MB) for damage at 1 MiB to fall in the middle of the words.
-  const meaning = 'маъно '.repeat(30);
-  asset = await buildFixture({
-    rows: {
-      ZSURA: Array.from({ length: SURAHS }, (_, i) => surahRow(i + 1, i + 1)),
-      WORDS: Array.from({ length: SURAHS * WORDS_PER_SURAH }, (_, i) =>
-        wordRow(Math.floor(i / WORDS_PER_SURAH) + 1, 1, (i % WORDS_PER_SURAH) + 1, {
-          trans_uzb: meaning,
-        }),
-      ),
-    },
-    sql: ['CREATE INDEX WORDS_surah ON WORDS(surah_id)'],
-    userVersion: 2,
-  });
+  asset = await manyWordsFixture(SURAHS, WORDS_PER_SURAH);
   expect(asset.byteLength).toBeGreaterThan(MiB + 16 * PAGE);
 });
 
@@ -57,6 +44,10 @@ async function withBookmarks(): Promise<StartedDatabase> {
 function damage(file: string, how: (bytes: Buffer) => Buffer): void {
   fs.writeFileSync(file, how(fs.readFileSync(file)));
 }
+
+/** 16 pages at 1 MiB overwritten: in the middle of the words. */
+const pagesAtOneMiB = (b: Buffer) =>
+  Buffer.concat([b.subarray(0, MiB), randomBytes(16 * PAGE), b.subarray(MiB + 16 * PAGE)]);
 
 const newest = Array.from({ length: KEPT_BOOKMARKS }, (_, i) => BOOKMARK_COUNT - i);
 
@@ -80,10 +71,11 @@ describe('a damaged working copy', () => {
     ['cut to its first 4 KiB', (b: Buffer) => b.subarray(0, PAGE), []],
     ['cut in half', (b: Buffer) => b.subarray(0, b.byteLength >> 1), newest],
     ['filled with random bytes', (b: Buffer) => randomBytes(b.byteLength), []],
+    // The copy began as the asset: its first page stands in for the scrambled one.
     [
       'with its first page scrambled',
       (b: Buffer) => Buffer.concat([randomBytes(PAGE), b.subarray(PAGE)]),
-      [],
+      newest,
     ],
     [
       'with 16 pages at 1 MiB overwritten',
@@ -115,7 +107,7 @@ describe('a damaged working copy', () => {
     );
     const checks: boolean[] = [];
     const next = first.restart({
-      backgroundCheckAfterMs: 0,
+      backgroundCheck: true,
       onBackgroundCheck: (_ms, passed) => checks.push(passed),
     });
     // The surah list reads none of the damaged pages.
@@ -127,6 +119,29 @@ describe('a damaged working copy', () => {
     });
     expect(checks).toEqual([false]);
     expect(await everything(next.helper)).toMatchObject({ words: true, marks: newest });
+  });
+
+  it('damaged again later in the same run is rebuilt again, once a query has succeeded between', async () => {
+    const first = await withBookmarks();
+    const file = path.join(first.dir, WORKING_COPY);
+    const next = first.restart();
+    expect(await next.helper.getSurah()).toHaveLength(SURAHS);
+    const rebuilds = () => next.log.filter((line) => line.startsWith('database rebuilt'));
+
+    damage(file, pagesAtOneMiB);
+    expect(await everything(next.helper)).toEqual({ surahs: SURAHS, words: true, marks: newest });
+    expect(rebuilds()).toHaveLength(1);
+
+    // Another tab writes (so this one's page cache is dropped at its next read), then the
+    // rebuilt copy is damaged as well.
+    await first.restart().helper.saveMark(1, 4, 1, 1, 3, 1, 1, bookmarkTime(BOOKMARK_COUNT + 1));
+    damage(file, pagesAtOneMiB);
+    expect(await everything(next.helper)).toEqual({
+      surahs: SURAHS,
+      words: true,
+      marks: [1, ...newest.slice(0, -1)],
+    });
+    expect(rebuilds()).toEqual([rebuiltLine(KEPT_BOOKMARKS), rebuiltLine(KEPT_BOOKMARKS)]);
   });
 
   it('rebuilt once and failing again is reported, not rebuilt again', async () => {
@@ -148,6 +163,8 @@ describe('a damaged working copy', () => {
     const failed = words.filter((w) => w.status === 'rejected');
     expect(failed.length).toBeGreaterThan(0);
     expect(readAsset).toHaveBeenCalledTimes(1);
+    // A query that succeeds on the rebuilt copy does not let the same damage rebuild it again.
+    expect(await next.helper.getSurah()).toHaveLength(SURAHS);
     await expect(next.helper.getWord(words.indexOf(failed[0]) + 1)).rejects.toThrow(/malformed/);
     expect(readAsset).toHaveBeenCalledTimes(1);
     expect(next.log.filter((line) => line.startsWith('database rebuilt'))).toHaveLength(1);

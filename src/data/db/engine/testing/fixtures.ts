@@ -114,3 +114,24 @@ export function wordRow(
     ...extra,
   };
 }
+
+/**
+ * A database of `surahs` surahs with `wordsPerSurah` words each, every word meaning 180
+ * characters long, and the words indexed by surah: 100 × 60 makes about 1.6 MB, so that damage
+ * at 1 MiB falls in the middle of the words.
+ */
+export function manyWordsFixture(surahs: number, wordsPerSurah: number): Promise<Uint8Array> {
+  const meaning = 'маъно '.repeat(30);
+  return buildFixture({
+    rows: {
+      ZSURA: Array.from({ length: surahs }, (_, i) => surahRow(i + 1, i + 1)),
+      WORDS: Array.from({ length: surahs * wordsPerSurah }, (_, i) =>
+        wordRow(Math.floor(i / wordsPerSurah) + 1, 1, (i % wordsPerSurah) + 1, {
+          trans_uzb: meaning,
+        }),
+      ),
+    },
+    sql: ['CREATE INDEX WORDS_surah ON WORDS(surah_id)'],
+    userVersion: 2,
+  });
+}
