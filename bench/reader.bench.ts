@@ -163,7 +163,9 @@ async function openSurah2(database: Buffer, url: string) {
   await openHome(page, url);
   const cdp = await slowPhone(context, page, cpuSlowdown);
   await page.locator('[data-testid="surah-row-2"]').tap();
-  await page.locator(`${top} [data-testid="verse-entry"] .vv-meaning`).first().waitFor();
+  // The word, not its meaning: the packaged sample database has no meanings, and a cell shows
+  // both at once where it has them.
+  await page.locator(`${top} [data-testid="verse-entry"] .vv-word`).first().waitFor();
   await page.waitForTimeout(500);
   return { context, page, cdp };
 }
