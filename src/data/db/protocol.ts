@@ -65,11 +65,7 @@ export function isDatabaseDownloadedMessage(data: unknown): data is DatabaseDown
 }
 
 export function isDebugLogMessage(data: unknown): data is DebugLogMessage {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    typeof (data as { debugLog?: unknown }).debugLog === 'string'
-  );
+  return typeof field(data, 'debugLog') === 'string';
 }
 
 /**
@@ -93,11 +89,7 @@ export const PACKAGED_DATABASE_LOCK = 'tervalin:packaged-database';
 export const PACKAGED_DATABASE_HANDOFF = 'tervalin-packaged-database';
 
 export function isWorkerSetupMessage(data: unknown): data is WorkerSetupMessage {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    typeof (data as { appBase?: unknown }).appBase === 'string'
-  );
+  return typeof field(data, 'appBase') === 'string';
 }
 
 /** Channel over which the tabs' database workers agree on the working copy. */

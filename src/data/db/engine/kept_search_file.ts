@@ -2,8 +2,8 @@
 // and stamped with its salt so that an index made from another copy is not taken for this one's.
 import type { KeptIndexFile } from '../../search/search_index';
 import type { DocumentsDirectory } from './documents';
-import { type CipherSettings, SALT_BYTES, type SqliteEngine, openDatabase } from './engine';
-import { WORKING_COPY } from './working_copy';
+import { type CipherSettings, type SqliteEngine, openDatabase } from './engine';
+import { readSalt } from './working_copy';
 
 export const SEARCH_FILE = 'search_v1.db';
 
@@ -13,7 +13,7 @@ export async function keptSearchFile(
   cipher: CipherSettings,
   key: Promise<Uint8Array | undefined> | undefined,
 ): Promise<KeptIndexFile> {
-  const salt = (await documents.readStart(WORKING_COPY, SALT_BYTES)) ?? new Uint8Array(0);
+  const salt = await readSalt(documents);
   return {
     stamp: Array.from(salt, (b) => b.toString(16).padStart(2, '0')).join(''),
     open: async (create) => {

@@ -73,9 +73,8 @@ export class WorkingCopy {
     if (this.#keyAhead) return;
     this.#keyAhead = (async () => {
       try {
-        const head = await (await this.documents()).readStart(WORKING_COPY, SALT_BYTES);
-        if (!head || head.byteLength < SALT_BYTES) return undefined;
-        const salt = head.slice(0, SALT_BYTES);
+        const salt = await readSalt(await this.documents());
+        if (salt.byteLength < SALT_BYTES) return undefined;
         return { salt, key: deriveFileKey(this.cipher, salt) };
       } catch {
         return undefined; // the open looks for itself
@@ -93,8 +92,7 @@ export class WorkingCopy {
 
   /** The key of the working copy as it is now on disk. */
   async currentKey(): Promise<Uint8Array | undefined> {
-    const documents = await this.documents();
-    return this.keyFor((await documents.readStart(WORKING_COPY, SALT_BYTES)) ?? new Uint8Array(0));
+    return this.keyFor(await readSalt(await this.documents()));
   }
 
   /**
@@ -161,4 +159,9 @@ export async function removeStaleParts(documents: DocumentsDirectory): Promise<v
   for (const name of await documents.list()) {
     if (name.endsWith('.part') || name.endsWith('.part-journal')) await documents.delete(name);
   }
+}
+
+/** The working copy's salt, its first bytes; empty when there is no copy. */
+export async function readSalt(documents: DocumentsDirectory): Promise<Uint8Array> {
+  return (await documents.readStart(WORKING_COPY, SALT_BYTES)) ?? new Uint8Array(0);
 }
