@@ -13,7 +13,8 @@ import { bookmarkRows, damageCopy, home, tab } from './working_copy';
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 30000 });
 const note = '<img src=x onerror="window.__injected=1">\nсатр иккинчи';
 const reference = 'Бақара сураси, 255-оят';
-const sheet = (page: Page) => page.locator('ion-action-sheet');
+// The sheet on screen: one that has slid away stays in the page, hidden.
+const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 const entry = (page: Page, n: number) =>
   topScreen(page).locator(`[data-testid="verse-entry"][data-verse="${n}"]`);
 const toast = (page: Page) =>
@@ -37,10 +38,14 @@ async function openAyatAlKursi(page: Page): Promise<void> {
   await poll(() => atTop(page, 255)).toBe(true);
 }
 
-/** The verse actions of 2:255, through the entry's own button. */
+/**
+ * The verse actions of 2:255, through the entry's own button, asked for at once (as a quick
+ * reader does, while the last sheet may still slide away): the sheet that stays is the one asked for.
+ */
 async function actionsOf255(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: reference }).focus();
   await page.keyboard.press('Enter');
+  await poll(() => sheet(page).count()).toBe(1);
   await poll(() => sheet(page).locator('.action-sheet-title').textContent()).toBe(reference);
 }
 

@@ -18,11 +18,15 @@ export function useReaderPosition(
   surahTitle: string | undefined,
 ): { position: ReaderPosition; actionsSheet: ReactElement } {
   const [position] = useState(() => new ReaderPosition(state, surahNumber, surahTitle));
-  const [actionsOf, setActionsOf] = useState<number>();
+  // Each opening is a sheet of its own: one opened while the last still slides away must open
+  // and stay, and the last one's dismissal must not close it.
+  const [actions, setActions] = useState<{ index: number; opening: number }>();
+  const actionsOf = actions?.index;
   const [noteOf, setNoteOf] = useState<number>();
   const saved = useSavedInSurah(surahNumber);
   useEffect(() => {
-    position.onActions = setActionsOf;
+    position.onActions = (index) =>
+      setActions((last) => ({ index, opening: (last?.opening ?? 0) + 1 }));
     return () => position.close();
   }, [position]);
   const verse = actionsOf === undefined ? undefined : position.verseAt(actionsOf);
@@ -31,6 +35,7 @@ export function useReaderPosition(
     <>
       <VerseActionsSheet
         verse={verse}
+        opening={actions?.opening ?? 0}
         surahTitle={surahTitle}
         onSetPosition={(verseNumber) => {
           position.setPosition(verseNumber);
@@ -47,7 +52,7 @@ export function useReaderPosition(
             onNote: () => setNoteOf(actionsOf),
           }
         }
-        onClose={() => setActionsOf(undefined)}
+        onClose={(opening) => setActions((last) => (last?.opening === opening ? undefined : last))}
       />
       <NoteDialog
         note={noteVerse === undefined ? undefined : (saved?.get(noteVerse) ?? '')}

@@ -69,6 +69,7 @@ export interface SavedVerseActions {
 
 export function VerseActionsSheet({
   verse,
+  opening,
   surahTitle,
   onSetPosition,
   saving,
@@ -76,14 +77,17 @@ export function VerseActionsSheet({
 }: {
   /** The verse whose actions are shown; undefined while the sheet is closed. */
   verse: ZoyatContentModel | undefined;
+  /** Counts the openings: each gets a sheet of its own. */
+  opening: number;
   surahTitle: string | undefined;
   onSetPosition: (verseNumber: number) => void;
   saving?: SavedVerseActions;
-  onClose: () => void;
+  /** The sheet of that opening is gone. */
+  onClose: (opening: number) => void;
 }) {
   const tr = useTr();
   const open = verse !== undefined;
-  useBackToClose(open, onClose);
+  useBackToClose(open, () => onClose(opening));
   const [copied, setCopied] = useState(false);
   // The share plugin's web part loads on first use: have it ready before the tap.
   useEffect(() => {
@@ -94,9 +98,10 @@ export function VerseActionsSheet({
   return (
     <>
       <IonActionSheet
+        key={opening}
         isOpen={open}
         header={reference}
-        onDidDismiss={onClose}
+        onDidDismiss={() => onClose(opening)}
         cssClass="verse-actions"
         data-testid="verse-actions"
         buttons={[
