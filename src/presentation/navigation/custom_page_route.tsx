@@ -38,7 +38,18 @@ function pageTransition(
   baseEl: HTMLElement,
   opts: NavOptions & Record<string, unknown>,
 ): Animation {
-  return iosTransitionAnimation(baseEl, { ...opts, duration: pageTransitionMs } as never);
+  const animation = iosTransitionAnimation(baseEl, {
+    ...opts,
+    duration: pageTransitionMs,
+  } as never);
+  // The nav keeps a sliding page from taking pointers (against a double tap on back), but its
+  // lists take the finger at once: a reader who flicks as the page slides in gets the glide.
+  const entering = opts.enteringEl as HTMLElement | undefined;
+  if (entering && opts.direction !== 'back') {
+    entering.classList.add('page-entering');
+    animation.onFinish(() => entering.classList.remove('page-entering'));
+  }
+  return animation;
 }
 
 interface Pushed {
