@@ -125,6 +125,10 @@ export async function scrollBarPlace(list: Locator, bar: Locator) {
 /** Waits until no transition or animation of a fixed length runs (pages, dialogs, ripples). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
+    // A pushed page is in the DOM before its slide starts: until the nav has hidden the page
+    // beneath, both stand on the screen.
+    const shownPages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    if (shownPages.length > 1) return false;
     const roots: DocumentOrShadowRoot[] = [document];
     for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
     return roots.every((root) =>
