@@ -164,6 +164,8 @@ const edges = (page: Page, selector: string) =>
   );
 
 async function inColumn(page: Page, selector: string): Promise<void> {
+  // A screen still sliding in stands off its place.
+  await settled(page);
   const { boxes, width } = await edges(page, selector);
   expect(boxes.length, selector).toBeGreaterThan(0);
   for (const box of boxes) {
