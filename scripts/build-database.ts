@@ -9,13 +9,10 @@ import { writeDatabase } from '../src/data/db/engine/database_file';
 import type { CipherSettings } from '../src/data/db/engine/engine';
 import { createNodeEngine, defaultCipher } from '../src/data/db/engine/node';
 import {
-  type Chapter,
   InputError,
   buildSampleContent,
   loadChapters,
-  parseMeanings,
-  parseTranslations,
-  splitWords,
+  readInputs,
 } from './lib/sample_database';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,29 +26,10 @@ export interface BuildOptions {
   cipher: CipherSettings | null;
 }
 
-function readInput(file: string): string {
-  try {
-    return fs.readFileSync(file, 'utf8');
-  } catch (error) {
-    throw new InputError(file, 0, `cannot be read (${(error as NodeJS.ErrnoException).code})`);
-  }
-}
-
-function wordIndex(chapters: readonly Chapter[]) {
-  return (surah: number, verse: number) => splitWords(chapters[surah - 1].verses[verse - 1].text);
-}
-
 /** Validates the inputs, then writes the database under a temporary name and renames it. */
 export async function buildDatabase(options: BuildOptions): Promise<{ bytes: number }> {
   const chapters = loadChapters();
-  const translations =
-    options.translations === undefined
-      ? undefined
-      : parseTranslations(options.translations, readInput(options.translations), chapters);
-  const meanings =
-    options.meanings === undefined
-      ? undefined
-      : parseMeanings(options.meanings, readInput(options.meanings), chapters, wordIndex(chapters));
+  const { translations, meanings } = readInputs(options, chapters);
   const content = buildSampleContent({ chapters, translations, meanings });
 
   const out = path.resolve(options.out);
