@@ -55,16 +55,18 @@ export const findingText = (f: Finding): string =>
 
 /** Two spellings of a word are told apart only when the commoner stands this many times as often. */
 const SPELLING_RATIO = 3;
-const UZBEK_CYRILLIC = new Set(
-  'абвгдеёжзийклмнопрстуфхцчшъьэюяўқғҳ'.split('').flatMap((c) => [c, c.toUpperCase()]),
+const UZBEK_LETTERS = 'абвгдеёжзийклмнопрстуфхцчшъьэюяўқғҳ';
+// A Cyrillic letter outside the Uzbek alphabet: ы, щ, or one of another language's.
+const FOREIGN = new RegExp(
+  `(?=\\p{Script=Cyrillic})[^${UZBEK_LETTERS}${UZBEK_LETTERS.toUpperCase()}]`,
+  'gu',
 );
 // Letters typed from a Russian layout, and the Uzbek letters they stand for.
 const RUSSIAN_FOR_UZBEK: Record<string, string> = { ҳ: 'х', қ: 'к', ў: 'у', ғ: 'г' };
 const WORD = /[\p{L}\p{M}]+(?:['ʼ’‘-][\p{L}\p{M}]+)*/gu;
 const LATIN = /\p{Script=Latin}/u;
 const CYRILLIC = /\p{Script=Cyrillic}/u;
-// Anything beyond the plain Russian letters: only then can a word hold a foreign letter.
-const BEYOND_RUSSIAN = /[^\u0410-\u044F\u0401\u0451ўқғҳЎҚҒҲ]/u;
+const FOREIGN_IN_TEXT = new RegExp(FOREIGN.source, 'u');
 const PAIRED = /[хкугҳқўғ]/;
 const BLANKS = /[ \t\u00A0]{2,}/;
 const TRAILING = /[ \t\u00A0]$/;
@@ -93,8 +95,8 @@ function mixedScript(word: string): string | undefined {
 }
 
 function foreignLetters(word: string): string | undefined {
-  const found = [...word].filter((c) => CYRILLIC.test(c) && !UZBEK_CYRILLIC.has(c));
-  return found.length
+  const found = word.match(FOREIGN);
+  return found
     ? `${letters(found)} in ${quote(word)} is not a letter of Uzbek Cyrillic`
     : undefined;
 }
@@ -129,7 +131,7 @@ export function checkInputs(files: InputFiles, chapters: readonly Chapter[]): Ch
     if (blanks)
       warn('spaces', file, line, `doubled space in ${quote(excerpt(text, blanks.index))}`);
     const hasLatin = /[A-Za-z\u00C0-\u024F]/.test(text);
-    const mayBeForeign = BEYOND_RUSSIAN.test(text);
+    const mayBeForeign = FOREIGN_IN_TEXT.test(text);
     for (const [word] of text.matchAll(WORD)) {
       if (hasLatin) {
         const mixed = mixedScript(word);
