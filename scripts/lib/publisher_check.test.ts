@@ -109,7 +109,7 @@ describe('warnings on the slips the build lets through', () => {
       { translations: `${translated[0]} \n${translated[1]}` },
       'spaces',
       't:1',
-      'trailing space after "…мли Аллоҳ номи билан"',
+      'trailing space after "…бон ва раҳмли Аллоҳ номи билан"',
     ],
     [
       'an empty meaning mid-verse',

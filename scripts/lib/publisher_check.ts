@@ -75,8 +75,8 @@ const VERSE_NUMBER = /^(\d+)\s*[.)]/;
 const quote = (text: string): string => `"${text}"`;
 const letters = (list: Iterable<string>): string => [...new Set(list)].map(quote).join(', ');
 const excerpt = (text: string, at: number): string => {
-  const start = Math.max(0, at - 20);
-  const end = Math.min(text.length, at + 22);
+  const start = Math.max(0, at - 30);
+  const end = Math.min(text.length, at + 30);
   return `${start > 0 ? '…' : ''}${text.slice(start, end)}${end < text.length ? '…' : ''}`;
 };
 
