@@ -9,7 +9,7 @@ import { writeDatabase } from '../src/data/db/engine/database_file';
 import type { CipherSettings } from '../src/data/db/engine/engine';
 import { createNodeEngine, defaultCipher } from '../src/data/db/engine/node';
 import { reportPage } from './lib/coverage_report';
-import { checkInputs, findingText, formatCheck } from './lib/publisher_check';
+import { checkInputs, counts, findingText, formatCheck } from './lib/publisher_check';
 import {
   type InputFiles,
   InputError,
@@ -118,8 +118,7 @@ function runCheck(files: InputFiles, print: boolean, report: string | undefined)
   if (report !== undefined) {
     fs.mkdirSync(path.dirname(path.resolve(report)), { recursive: true });
     fs.writeFileSync(report, reportPage(result, report));
-    const counts = `${result.errors.length} errors, ${result.warnings.length} warnings`;
-    console.log(`Wrote ${report} (${print ? 'the same as above' : counts})`);
+    console.log(`Wrote ${report} (${print ? 'the same as above' : counts(result)})`);
   }
   return result.errors.length ? 1 : 0;
 }

@@ -267,6 +267,7 @@ describe('coverage', () => {
     const printed = formatCheck(result);
     expect(printed).toContain('  verses translated:   3 of 6236 (0%)\n');
     expect(printed).toContain('  words with meanings: 5 of 77428 (0%)\n');
+    expect(printed).toContain('  not begun (112 surahs): 2-111,113-114\n');
     expect(printed).toMatch(/\n {4}1 Фотиҳа +2\/7 +28\.5% +4\/29 +13\.7%\n/);
   });
 });

@@ -309,6 +309,23 @@ export function totals(surahs: readonly SurahCoverage[]) {
 export const percent = (part: number, whole: number): string =>
   `${whole ? Math.floor((part / whole) * 1000) / 10 : 0}%`;
 
+/** Ascending numbers as ranges: 1-3,5,7-9. */
+export function ranges(numbers: readonly number[]): string {
+  const parts: string[] = [];
+  for (let i = 0; i < numbers.length; i++) {
+    const start = numbers[i];
+    while (numbers[i + 1] === numbers[i] + 1) i++;
+    parts.push(start === numbers[i] ? String(start) : `${start}-${numbers[i]}`);
+  }
+  return parts.join(',');
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+/** "2 errors, 1 warning" */
+export const counts = (result: CheckResult): string =>
+  `${plural(result.errors.length, 'error')}, ${plural(result.warnings.length, 'warning')}`;
+
 /** The check as printed: errors, warnings, then the coverage. */
 export function formatCheck(result: CheckResult): string {
   const out: string[] = [];
@@ -333,20 +350,26 @@ export function formatCheck(result: CheckResult): string {
     `  words with meanings: ${t.withMeanings} of ${t.words} (${percent(t.withMeanings, t.words)})`,
   );
   out.push(`  surahs complete:     ${t.complete} of ${result.surahs.length}`);
-  out.push('  surah                     verses translated      words with meanings');
-  for (const s of result.surahs) {
+  const begun = result.surahs.filter((s) => s.translated || s.withMeanings);
+  if (begun.length)
+    out.push('  surah                     verses translated      words with meanings');
+  for (const s of begun) {
     const verses = `${s.translated}/${s.verses}`.padStart(9);
     const words = `${s.withMeanings}/${s.words}`.padStart(11);
     out.push(
       `  ${String(s.surah).padStart(3)} ${s.name.padEnd(20)} ${verses} ${percent(s.translated, s.verses).padStart(6)}    ${words} ${percent(s.withMeanings, s.words).padStart(6)}`,
     );
   }
+  const notBegun = result.surahs
+    .filter((s) => !s.translated && !s.withMeanings)
+    .map((s) => s.surah);
+  if (notBegun.length)
+    out.push(
+      `  not begun (${notBegun.length} ${notBegun.length === 1 ? 'surah' : 'surahs'}): ${ranges(notBegun)}`,
+    );
   out.push('');
   out.push(
-    `${result.errors.length} ${result.errors.length === 1 ? 'error' : 'errors'}, ${result.warnings.length} ${result.warnings.length === 1 ? 'warning' : 'warnings'}` +
-      (result.errors.length
-        ? ': the build would stop; nothing was written.'
-        : ': the build would go through.'),
+    `${counts(result)}: ${result.errors.length ? 'the build would stop; nothing was written.' : 'the build would go through.'}`,
   );
   return out.join('\n') + '\n';
 }
