@@ -175,6 +175,17 @@ describe("the publisher's tools from the command line", () => {
     expect(passed.status).toBe(0);
   });
 
+  it('makes no template from files it cannot read whole', () => {
+    const bad = path.join(temp.dir, 'bad-for-template.txt');
+    fs.writeFileSync(bad, '1|1|1. Бир\n1|9|9. Тўққиз\n');
+    const result = run('--template', path.join(temp.dir, 'never'), '--translations', bad);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(
+      `${bad}:2: verse "9" does not exist in surah 1, which has 7 verses\n`,
+    );
+    expect(fs.existsSync(path.join(temp.dir, 'never'))).toBe(false);
+  });
+
   it.each([
     [['--surahs', '1-3'], '--surahs goes with --template DIR'],
     [
