@@ -165,7 +165,7 @@ describe("the publisher's tools from the command line", () => {
       `Errors (1), the build stops at these:\n${translations}:3: verse "9" does not exist in surah 112, which has 4 verses\n`,
     );
     expect(failed.stdout).toContain(`${meanings}:3: trailing space after "у"\n`);
-    expect(failed.stdout).toMatch(/\n  112 Ихлос +2\/4 +50% +2\/15 +13\.3%\n/);
+    expect(failed.stdout).toMatch(/\n {2}112 Ихлос +2\/4 +50% +2\/15 +13\.3%\n/);
     expect(failed.stdout).toContain(`Wrote ${report} (the same as above)\n`);
     expect(fs.readFileSync(report, 'utf8')).toContain('verse &quot;9&quot; does not exist');
 
