@@ -103,7 +103,7 @@ function foreignLetters(word: string): string | undefined {
 
 interface Spelling {
   count: number;
-  /** The form it was first seen in (its case kept). */
+  /** The form shown: as first seen, or in lower case once seen so. */
   form: string;
   /** Where it stands: indexes into the checked texts. */
   at: number[];
