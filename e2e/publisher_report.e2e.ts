@@ -116,7 +116,9 @@ describe('the coverage report', () => {
       true,
     );
 
-    await expect.poll(() => page.locator('h1').textContent()).toBeTruthy();
+    expect(await page.locator('h1').textContent()).toBe(
+      'Coverage of the word meanings and translations',
+    );
     expect(requests).toEqual([`${origin}/report.html`]);
     expect(served).toEqual(['/report.html']);
     await page.context().close();
