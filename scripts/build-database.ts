@@ -77,8 +77,8 @@ The publisher's tools (none of them builds or writes a database):
                        first), the warnings (slips a typist makes that the build lets through:
                        Latin letters in Cyrillic words, one word spelt two ways, letters Uzbek
                        Cyrillic does not use, doubled or trailing spaces, empty or missing
-                       meanings inside a verse, translations without their verse number) and the
-                       coverage, over all and per surah; exits with 1 when there are errors
+                       meanings inside a verse, translations without their verse number) and
+                       the coverage, over all and per surah; exits with 1 when there are errors
   --report FILE.html   write the same as one self-contained page: a chart of the 114 surahs,
                        the totals and the warnings grouped by kind; exits as --check does
 
@@ -105,10 +105,12 @@ VITE_DATABASE_CIPHER_COMPAT (3 or 4, default 4), the same settings the app is bu
 
 Example, the full database from the publisher's two files:
   npm run build-database -- --translations tarjima.txt --meanings words.csv
-Examples, a template of three surahs to fill, then a check and a report of the filled files:
+Examples, a template of four surahs to fill, then a check and a report of the filled files:
   npm run build-database -- --template work --surahs 1,112-114
-  npm run build-database -- --check --translations work/translations.txt --meanings work/meanings.csv
-  npm run build-database -- --report coverage.html --translations work/translations.txt --meanings work/meanings.csv
+  npm run build-database -- --check \\
+    --translations work/translations.txt --meanings work/meanings.csv
+  npm run build-database -- --report coverage.html \\
+    --translations work/translations.txt --meanings work/meanings.csv
 `;
 
 /** The check on the publisher's files, as printed and as a page; answers the exit status. */
