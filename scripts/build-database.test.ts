@@ -124,3 +124,82 @@ describe('the built sample database', () => {
     expect(fs.existsSync(path.dirname(target))).toBe(false);
   });
 });
+
+describe("the publisher's tools from the command line", () => {
+  const run = (...args: string[]) =>
+    spawnSync('npx', ['tsx', 'scripts/build-database.ts', ...args], {
+      encoding: 'utf8',
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+    });
+  const dir = path.join(temp.dir, 'work');
+  const translations = path.join(dir, 'translations.txt');
+  const meanings = path.join(dir, 'meanings.csv');
+  const report = path.join(temp.dir, 'report', 'coverage.html');
+
+  it('writes a template, checks it as it is filled, and fails only on errors', () => {
+    const template = run('--template', dir, '--surahs', '112');
+    expect(template.stdout).toBe(
+      `Wrote ${meanings} (15 words) and ${translations} (4 verses) of surahs 112\n`,
+    );
+    expect(template.status).toBe(0);
+
+    const [first] = splitWords(loadChapters()[111].verses[0].text);
+    // A slip on line 2 of the meanings, a wrong verse on line 3 of the translations.
+    fs.writeFileSync(meanings, `surah,verse,word,arabic,meaning\n112,1,1,${first},Айтинг\n`);
+    fs.writeFileSync(translations, '112|1|1. Айтинг\n112|2|2. Аллоҳ\n112|9|9. Йўқ\n');
+    fs.appendFileSync(
+      meanings,
+      `112,1,2,${splitWords(loadChapters()[111].verses[0].text)[1]},у\u00A0 \n`,
+    );
+    const failed = run(
+      '--check',
+      '--report',
+      report,
+      '--translations',
+      translations,
+      '--meanings',
+      meanings,
+    );
+    expect(failed.status).toBe(1);
+    expect(failed.stdout).toContain(
+      `Errors (1), the build stops at these:\n${translations}:3: verse "9" does not exist in surah 112, which has 4 verses\n`,
+    );
+    expect(failed.stdout).toContain(`${meanings}:3: trailing space after "у"\n`);
+    expect(failed.stdout).toMatch(/\n {2}112 Ихлос +2\/4 +50% +2\/15 +13\.3%\n/);
+    expect(failed.stdout).toContain(`Wrote ${report} (the same as above)\n`);
+    expect(fs.readFileSync(report, 'utf8')).toContain('verse &quot;9&quot; does not exist');
+
+    fs.writeFileSync(translations, '112|1|1. Айтинг\n112|2|2. Аллоҳ\n');
+    const passed = run('--check', '--translations', translations, '--meanings', meanings);
+    expect(passed.stdout).toMatch(/\n0 errors, 2 warnings: the build would go through\.\n$/);
+    expect(passed.status).toBe(0);
+  });
+
+  it('makes no template from files it cannot read whole', () => {
+    const bad = path.join(temp.dir, 'bad-for-template.txt');
+    fs.writeFileSync(bad, '1|1|1. Бир\n1|9|9. Тўққиз\n');
+    const result = run('--template', path.join(temp.dir, 'never'), '--translations', bad);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(
+      `${bad}:2: verse "9" does not exist in surah 1, which has 7 verses\n`,
+    );
+    expect(fs.existsSync(path.join(temp.dir, 'never'))).toBe(false);
+  });
+
+  it.each([
+    [['--surahs', '1-3'], '--surahs goes with --template DIR'],
+    [
+      ['--check', '--out', 'x.db'],
+      '--check and --report build nothing: leave out --out and --plain',
+    ],
+    [['--template', 'x', '--check'], '--template writes only the template'],
+    [['--template', 'x', '--surahs', '0-3'], '--surahs: "0-3" is not a surah from 1 to 114'],
+  ])('refuses %j', (args, message) => {
+    const result = run(...args);
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain(message);
+    expect(fs.existsSync(path.resolve(fileURLToPath(new URL('..', import.meta.url)), 'x'))).toBe(
+      false,
+    );
+  });
+});

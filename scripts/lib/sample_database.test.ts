@@ -53,13 +53,19 @@ describe('translation file', () => {
     ]);
   });
 
+  it('leaves a verse with nothing after its second | untranslated, as the template writes it', () => {
+    expect([...parseTranslations('t.txt', '1|1|\n1|2|   \n1|3|Ҳамд', chapters)]).toEqual([
+      ['1:3', 'Ҳамд'],
+    ]);
+  });
+
   it.each([
     ['1|1', 1, 'expected surah|verse|text'],
     ['0|1|x', 1, 'surah "0" is not a number from 1 to 114'],
     ['115|1|x', 1, 'surah "115" is not a number from 1 to 114'],
     ['\n1|8|x', 2, 'verse "8" does not exist in surah 1, which has 7 verses'],
     ['1|a|x', 1, 'verse "a" does not exist in surah 1, which has 7 verses'],
-    ['1|1|   ', 1, 'the translation of 1:1 is empty'],
+    ['1|1|\n1|1|filled', 2, '1:1 was already translated on line 1'],
     ['1|1|a\n1|2|b\n1|1|c', 3, '1:1 was already translated on line 1'],
   ])('rejects %j at line %i', (content, line, message) => {
     expect(problem(() => parseTranslations('t.txt', content, chapters))).toEqual({

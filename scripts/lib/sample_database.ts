@@ -100,6 +100,32 @@ function lines(text: string): string[] {
   return text.replace(/^\uFEFF/, '').split(/\r?\n/);
 }
 
+/**
+ * How a file is read. Without `onError` the first bad line throws (the build stops there);
+ * with it, each bad line is handed over and skipped, and reading goes on (the check lists them
+ * all). `onEntry` sees every accepted line, with its number.
+ */
+export interface ReadOptions<Entry> {
+  onError?: (error: InputError) => void;
+  onEntry?: (entry: Entry) => void;
+}
+
+function eachLine(
+  content: string,
+  onError: ((error: InputError) => void) | undefined,
+  visit: (raw: string, line: number) => void,
+): void {
+  lines(content).forEach((raw, index) => {
+    if (!onError) return visit(raw, index + 1);
+    try {
+      visit(raw, index + 1);
+    } catch (error) {
+      if (!(error instanceof InputError)) throw error;
+      onError(error);
+    }
+  });
+}
+
 function checkVerse(
   chapters: readonly Chapter[],
   file: string,
@@ -123,16 +149,29 @@ function checkVerse(
   return { surah, verse };
 }
 
-/** Translation file: one `surah|verse|text` line per verse; blank lines are skipped. */
+export interface TranslationEntry {
+  line: number;
+  surah: number;
+  verse: number;
+  /** The translation as stored (trimmed); empty for a verse not translated yet. */
+  text: string;
+  /** The text as it stands in the file, after the second |. */
+  raw: string;
+}
+
+/**
+ * Translation file: one `surah|verse|text` line per verse; blank lines are skipped. A line
+ * with nothing after the second | (as the template writes it) leaves its verse untranslated.
+ */
 export function parseTranslations(
   file: string,
   content: string,
   chapters: readonly Chapter[],
+  options: ReadOptions<TranslationEntry> = {},
 ): Map<string, string> {
   const result = new Map<string, string>();
   const seen = new Map<string, number>();
-  lines(content).forEach((raw, index) => {
-    const line = index + 1;
+  eachLine(content, options.onError, (raw, line) => {
     if (raw.trim() === '') return;
     const first = raw.indexOf('|');
     const second = first < 0 ? -1 : raw.indexOf('|', first + 1);
@@ -144,15 +183,15 @@ export function parseTranslations(
       raw.slice(0, first).trim(),
       raw.slice(first + 1, second).trim(),
     );
-    const text = raw.slice(second + 1).trim();
-    if (text === '')
-      throw new InputError(file, line, `the translation of ${surah}:${verse} is empty`);
+    const field = raw.slice(second + 1);
+    const text = field.trim();
     const key = `${surah}:${verse}`;
     const earlier = seen.get(key);
     if (earlier)
       throw new InputError(file, line, `${key} was already translated on line ${earlier}`);
     seen.set(key, line);
-    result.set(key, text);
+    if (text !== '') result.set(key, text);
+    options.onEntry?.({ line, surah, verse, text, raw: field });
   });
   return result;
 }
@@ -193,7 +232,18 @@ function csvFields(file: string, line: number, raw: string): string[] {
   }
 }
 
-const MEANINGS_HEADER = 'surah,verse,word,arabic,meaning';
+export const MEANINGS_HEADER = 'surah,verse,word,arabic,meaning';
+
+export interface MeaningEntry {
+  line: number;
+  surah: number;
+  verse: number;
+  word: number;
+  /** The meaning as stored (trimmed); empty for a word not filled in yet. */
+  meaning: string;
+  /** The meaning field as it stands in the file. */
+  raw: string;
+}
 
 /**
  * Word-meaning file: CSV rows `surah,verse,word,arabic,meaning` (an optional header first).
@@ -205,12 +255,12 @@ export function parseMeanings(
   content: string,
   chapters: readonly Chapter[],
   wordsOf: (surah: number, verse: number) => readonly string[],
+  options: ReadOptions<MeaningEntry> = {},
 ): Map<string, string> {
   const result = new Map<string, string>();
   const seen = new Map<string, number>();
   let first = true;
-  lines(content).forEach((raw, index) => {
-    const line = index + 1;
+  eachLine(content, options.onError, (raw, line) => {
     if (raw.trim() === '') return;
     const isHeader = first && raw.trim().toLowerCase() === MEANINGS_HEADER;
     first = false;
@@ -247,8 +297,66 @@ export function parseMeanings(
       throw new InputError(file, line, `word ${key} already has a meaning on line ${earlier}`);
     seen.set(key, line);
     result.set(key, meaning.trim());
+    options.onEntry?.({ line, surah, verse, word, meaning: meaning.trim(), raw: meaning });
   });
   return result;
+}
+
+export function wordIndex(chapters: readonly Chapter[]) {
+  return (surah: number, verse: number) => splitWords(chapters[surah - 1].verses[verse - 1].text);
+}
+
+export interface InputFiles {
+  translations?: string;
+  meanings?: string;
+}
+
+export interface InputHandlers {
+  /** As in `ReadOptions`: without it the first problem throws. */
+  onError?: (error: InputError) => void;
+  onTranslation?: (entry: TranslationEntry) => void;
+  onMeaning?: (entry: MeaningEntry) => void;
+}
+
+/** Reads the publisher's files, as the build and the check both do. */
+export function readInputs(
+  files: InputFiles,
+  chapters: readonly Chapter[],
+  handlers: InputHandlers = {},
+): { translations?: Map<string, string>; meanings?: Map<string, string> } {
+  const { onError } = handlers;
+  const read = (file: string): string | undefined => {
+    try {
+      return fs.readFileSync(file, 'utf8');
+    } catch (error) {
+      const problem = new InputError(
+        file,
+        0,
+        `cannot be read (${(error as NodeJS.ErrnoException).code})`,
+      );
+      if (!onError) throw problem;
+      onError(problem);
+      return undefined;
+    }
+  };
+  const translationText = files.translations === undefined ? undefined : read(files.translations);
+  const meaningText = files.meanings === undefined ? undefined : read(files.meanings);
+  return {
+    translations:
+      translationText === undefined
+        ? undefined
+        : parseTranslations(files.translations!, translationText, chapters, {
+            onError,
+            onEntry: handlers.onTranslation,
+          }),
+    meanings:
+      meaningText === undefined
+        ? undefined
+        : parseMeanings(files.meanings!, meaningText, chapters, wordIndex(chapters), {
+            onError,
+            onEntry: handlers.onMeaning,
+          }),
+  };
 }
 
 export interface SampleInputs {
