@@ -1,13 +1,60 @@
-// Word study on the built app and the sample database: a word of 1:2 tapped shows how often it
-// occurs (the count the verses' text gives), "Барча ўринлари" lists its places in the Quran's
-// order with the word marked in each, a place tapped opens the reader at its verse, marked, and
-// an Arabic word searched for offers the same screen.
-import { describe, expect, it } from 'vitest';
+// Word study on the built app: a word of 1:2 tapped shows how often it occurs (the count the
+// verses' text gives), "Барча ўринлари" lists its places in the Quran's order with the word
+// marked in each, a place tapped opens the reader at its verse, marked, the meanings filter the
+// places (on a database built with meanings for that word), the forms toggle adds the forms with
+// the article (on the packaged sample, which has no meanings), and an Arabic word searched for
+// offers the same screen.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loadChapters } from '../scripts/lib/sample_database';
+import { buildDatabase } from '../scripts/build-database';
+import { loadChapters, splitWords } from '../scripts/lib/sample_database';
+import { defaultCipher } from '../src/data/db/engine/node';
 import { plainWord } from '../src/data/word_study/word_key';
-import { topScreen } from './support';
-import { inPlace, openSurah, poll, start } from './screens';
+import { newContext, openApp, topScreen } from './support';
+import { openSurah, poll, start } from './screens';
+
+const RABB = new Set(['رب', 'ورب', 'فرب']);
+/** Every third place of رب means "Парвардигор", the others "раббим". */
+const rabbMeaning = (k: number) => (k % 3 === 1 ? 'Парвардигор' : 'раббим');
+
+let dir = '';
+let withMeanings: Buffer;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'word-study-e2e-'));
+  const rows = ['surah,verse,word,arabic,meaning'];
+  let k = 0;
+  for (const chapter of loadChapters())
+    for (const verse of chapter.verses)
+      splitWords(verse.text).forEach((arabic, i) => {
+        if (RABB.has(plainWord(arabic)))
+          rows.push(`${chapter.id},${verse.id},${i + 1},${arabic},${rabbMeaning(k++)}`);
+      });
+  writeFileSync(path.join(dir, 'meanings.csv'), rows.join('\n'));
+  await buildDatabase({
+    meanings: path.join(dir, 'meanings.csv'),
+    out: path.join(dir, 'database.db'),
+    cipher: defaultCipher(),
+  });
+  withMeanings = readFileSync(path.join(dir, 'database.db'));
+}, 120000);
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The app at 412 px on the database with meanings for رب. */
+async function startWithMeanings() {
+  const context = await newContext();
+  await context.route('**/assets/database.db', (route) =>
+    route.fulfill({ body: withMeanings, contentType: 'application/octet-stream' }),
+  );
+  const app = await openApp({ context });
+  await app.page.setViewportSize({ width: 412, height: 915 });
+  app.page.setDefaultTimeout(30000);
+  return app;
+}
 
 /** The verses' text scanned: how many words are `word`, alone or after و or ف. */
 function scanCount(word: string): number {
@@ -39,12 +86,28 @@ async function openRabbOf1to2(page: Page) {
   await dialog(page).waitFor();
 }
 
+/** Scrolls the list a screen at a time until a row marks a word of plain form `form`. */
+async function scrollToMarked(page: Page, form: string): Promise<boolean> {
+  const list = topScreen(page).locator('[data-testid="word-study-list"]');
+  for (let step = 0; step < 30; step++) {
+    const marked = await placeRows(page).locator('mark').allTextContents();
+    if (marked.some((m) => plainWord(m) === form)) return true;
+    await list.evaluate(async (el) => {
+      el.scrollBy(0, el.clientHeight * 0.8);
+      for (let f = 0; f < 3; f++) await new Promise((done) => requestAnimationFrame(done));
+    });
+    await page.waitForTimeout(100);
+  }
+  return false;
+}
+
 describe('word study', () => {
   const rabb = scanCount('رب');
 
-  it('counts the tapped word in the pop-up and lists every place in order', async () => {
-    const { page } = await start(412);
+  it('counts the tapped word in the pop-up, lists every place in order, filters by meaning and opens the reader', async () => {
+    const { page } = await startWithMeanings();
     await openRabbOf1to2(page);
+    const tapped = await dialog(page).locator('.wd-word').textContent();
     const count = dialog(page).locator('[data-testid="word-count"]');
     await poll(() => count.locator('.ws-count-line').first().textContent()).toBe(
       `Бу сўз Қуръонда ${rabb} марта келган`,
@@ -60,8 +123,8 @@ describe('word study', () => {
     await dialog(page).waitFor({ state: 'detached' });
     await poll(() => page.locator('ion-nav > .ion-page').count()).toBe(3);
     const screen = topScreen(page);
-    await screen.locator('[data-testid="word-study-screen"] h1').waitFor();
-    expect(await screen.locator('[data-testid="word-study-screen"] h1').textContent()).toBe('رَبِّ');
+    const title = screen.locator('[data-testid="word-study-screen"] h1');
+    await poll(() => title.textContent()).toBe(tapped);
     await poll(() => screen.locator('[data-testid="word-study-count"]').textContent()).toContain(
       `Бу сўз Қуръонда ${rabb} марта келган`,
     );
@@ -70,49 +133,64 @@ describe('word study', () => {
     expect(shown[0]).toEqual([1, 2, 2]);
     const order = shown.map(([s, v, w]) => s * 1e6 + v * 1e3 + w);
     expect(order).toEqual([...order].sort((a, b) => a - b));
-    // Each row names its reference, and marks the word in its verse.
+    // Each row names its reference, marks the word in its verse and gives its meaning there.
     const first = placeRows(page).first();
     expect(await first.locator('.ws-place-reference').textContent()).toBe('Фотиҳа сураси, 2-оят');
-    await poll(() => first.locator('mark').textContent()).toBe('رَبِّ');
-    const second = placeRows(page).nth(1);
-    await poll(async () => plainWord((await second.locator('mark').textContent()) ?? '')).toMatch(
-      /^[وف]?رب$/,
-    );
+    await poll(() => first.locator('mark').textContent()).toBe(tapped);
+    expect(await first.locator('.ws-place-meaning').textContent()).toBe('раббим');
+
+    // The meanings, the most frequent first; a tap keeps only that meaning's places.
+    const others = Math.floor((rabb + 1) / 3);
+    const meanings = screen.locator('.ws-meaning');
+    expect(await meanings.allTextContents()).toEqual([
+      `раббим — ${rabb - others} марта`,
+      `Парвардигор — ${others} марта`,
+    ]);
+    await meanings.nth(1).tap();
+    expect(await meanings.nth(1).getAttribute('aria-pressed')).toBe('true');
+    await poll(async () => [
+      ...new Set(await screen.locator('.ws-place-meaning').allTextContents()),
+    ]).toEqual(['Парвардигор']);
+    const filtered = await placesShown(page);
+    expect(filtered[0]).not.toEqual([1, 2, 2]);
+
     // A row tapped opens the reader at its verse, marked.
-    const [surah, verse] = shown[1];
-    await second.tap();
+    const [surah, verse] = filtered[0];
+    await placeRows(page).first().tap();
     await poll(() => page.locator('ion-nav > .ion-page').count()).toBe(4);
     const target = topScreen(page).locator(
       `[role="listitem"]:has(> [data-testid="verse-entry"][data-verse="${verse}"])`,
     );
-    await target.waitFor();
-    await target.locator('[data-testid="verse-highlight"]').waitFor();
-    expect(await topScreen(page).locator('ion-title').textContent()).not.toBe('');
-    expect(surah).toBeGreaterThanOrEqual(1);
+    await target.locator('[data-testid="verse-highlight"]').waitFor({ state: 'attached' });
+    expect(surah).toBeGreaterThan(1);
   });
 
-  it('keeps only the forms toggle, not the meanings, on the sample database', async () => {
+  it('adds the forms with the article on the sample database, which has no meanings', async () => {
     const { page } = await start(320);
-    await openRabbOf1to2(page);
+    await openSurah(page, 1);
+    const entry = topScreen(page).locator('[data-testid="verse-entry"][data-verse="1"]');
+    // بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ: the fourth word.
+    await entry.locator('.vv-word').nth(3).tap();
+    const exact = scanCount('الرحيم');
+    const bare = scanCount('رحيم');
+    const lines = dialog(page).locator('.ws-count-line');
+    await poll(() => lines.allTextContents()).toEqual([
+      `Бу сўз Қуръонда ${exact} марта келган`,
+      `${bare} марта бошқа шаклларда`,
+    ]);
     await dialog(page).getByRole('button', { name: 'Барча ўринлари' }).tap();
     await poll(() => page.locator('ion-nav > .ion-page').count()).toBe(3);
-    await inPlace(page).catch(() => undefined);
     const screen = topScreen(page);
     await placeRows(page).first().waitFor();
-    // No meanings in the sample: no "Маънолари" and no meaning lines.
     expect(await screen.getByText('Маънолари').count()).toBe(0);
     expect(await screen.locator('.ws-place-meaning').count()).toBe(0);
-    const toggle = screen.locator('[data-testid="word-study-forms"]');
+    // Without the toggle only the forms with the article are listed.
+    expect(await scrollToMarked(page, 'رحيم')).toBe(false);
+    await screen.locator('[data-testid="word-study-list"]').evaluate((el) => el.scrollTo(0, 0));
+    const toggle = screen.getByRole('switch', { name: 'Бошқа шакллари билан' });
     await toggle.tap();
-    const withForms = scanCount('الرب') + rabb;
-    // The list grows by the forms with the article (ٱلرَّبِّ and the like).
-    await poll(async () => {
-      const ids = await placesShown(page);
-      return ids.length > 0;
-    }).toBe(true);
-    const rows = await screen.locator('[data-testid="word-study-count"] .ws-count-line').allTextContents();
-    expect(rows[0]).toBe(`Бу сўз Қуръонда ${rabb} марта келган`);
-    if (withForms > rabb) expect(rows[1]).toBe(`${withForms - rabb} марта бошқа шаклларда`);
+    expect(await toggle.isChecked()).toBe(true);
+    expect(await scrollToMarked(page, 'رحيم')).toBe(true);
     // Nothing sticks out of the narrow screen.
     const overflow = await screen
       .locator('[data-testid="word-study-list"]')
@@ -131,9 +209,10 @@ describe('word study', () => {
     expect(await row.textContent()).toContain(`Бу сўз Қуръонда ${count} марта келган`);
     await row.tap();
     await poll(() => page.locator('ion-nav > .ion-page').count()).toBe(3);
-    await poll(() => topScreen(page).locator('[data-testid="word-study-count"]').textContent()).toContain(
-      `${count} марта`,
-    );
+    await poll(() =>
+      topScreen(page).locator('[data-testid="word-study-count"]').textContent(),
+    ).toContain(`${count} марта`);
+    await placeRows(page).first().waitFor();
     expect((await placesShown(page))[0]).toEqual([1, 1, 2]);
   });
 });
