@@ -3,7 +3,6 @@
 // keeps only that meaning's places) and the toggle that adds the word's other forms.
 import { memo, useEffect, useMemo, useState } from 'react';
 import { IonContent, IonRippleEffect } from '@ionic/react';
-import { fontFamily } from '../../../core/fonts/fonts';
 import { DatabaseHelper } from '../../../data/db/database_helper';
 import type { SurahModel } from '../../../data/models/surah_model';
 import type { WordPlace, WordPlaces } from '../../../data/word_study/protocol';
@@ -49,12 +48,7 @@ const PlaceRow = memo(function PlaceRow({
       <span className="ws-place-reference">
         {tr(verseReference(surah?.titleCyrillic ?? String(place.surah), place.verse))}
       </span>
-      <span
-        className="ws-place-arabic"
-        lang="ar"
-        dir="rtl"
-        style={{ fontFamily: fontFamily('MeQuran') }}
-      >
+      <span className="ws-place-arabic" lang="ar" dir="rtl">
         {context && (
           <>
             {context.cutBefore && '… '}
@@ -162,12 +156,7 @@ export function WordStudyScreen({ arabic }: { arabic: string }) {
     <>
       <AppBar
         title={
-          <span
-            lang="ar"
-            dir="rtl"
-            className="ws-title"
-            style={{ fontFamily: fontFamily('MeQuran') }}
-          >
+          <span lang="ar" dir="rtl" className="ws-title">
             {title}
           </span>
         }
