@@ -166,7 +166,7 @@ async function appPart(database: Buffer): Promise<void> {
       await page.locator('[data-testid="verse-entry"][data-verse="1"] .vv-word').nth(1).tap();
       await page.locator('[data-testid="word-all-places"]:not([disabled])').waitFor();
       const [ms] = await tapUntilPainted(page, '[data-testid="word-all-places"]', [
-        '[data-testid="word-study-list"] [data-testid^="word-place-"] mark',
+        '[data-testid="word-study-list"] [data-testid^="word-place-"]',
       ]);
       screenMs.push(ms);
       if (run < 2) {

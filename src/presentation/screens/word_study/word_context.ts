@@ -1,7 +1,7 @@
 // The part of a verse a place's row shows: its word with a few words either side. Pure.
 
 /** Words kept on each side of the marked one. */
-export const CONTEXT_WORDS = 4;
+export const CONTEXT_WORDS = 3;
 
 export interface WordContext {
   before: string[];

@@ -19,6 +19,10 @@ import './word_study.css';
 
 export const wordStudyTitle = 'Барча ўринлари';
 
+// The rows' heights as the styles set them (word_study.css).
+const rowHeight = 20 + 18 + 4 + 2 * 42 + 1;
+const rowWithMeaning = rowHeight + 4 + 20;
+
 const PlaceRow = memo(function PlaceRow({
   place,
   words,
@@ -165,6 +169,8 @@ export function WordStudyScreen({ arabic }: { arabic: string }) {
       <IonContent scrollY={false}>
         <ListPage
           testId="word-study-list"
+          // Every row is as high as the next: a reference, two lines of Arabic, its meaning.
+          itemSize={answer?.meanings.length ? rowWithMeaning : rowHeight}
           items={places}
           stalled={stalled}
           header={
