@@ -87,7 +87,13 @@ export class WordStudy {
     verses: readonly VerseRef[],
     words: readonly VerseWord[],
   ): Promise<WordStudy> {
-    const forms = words.map((w) => plainWord(w.arabic));
+    // The same spelling comes back thousands of times: each is folded once.
+    const folded = new Map<string, string>();
+    const forms = words.map((w) => {
+      let form = folded.get(w.arabic);
+      if (form === undefined) folded.set(w.arabic, (form = plainWord(w.arabic)));
+      return form;
+    });
     const keys = new WordKeys(forms);
     const groups = new Map<string, { places: number[]; meanings: number[] }>();
     const meaningIds = new Map<string, number>();

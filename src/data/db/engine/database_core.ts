@@ -346,6 +346,14 @@ export class DatabaseCore implements DatabaseCommands {
       await this.#withRepair(() => this.#search.prepare());
       return false;
     });
+    // The words' counts of a kept index are read next, so the word dialog finds them there.
+    void this.#idle.add(async () => {
+      await this.#search
+        .wordStudy()
+        .then((study) => study.ready())
+        .catch(() => undefined); // asked again by the first count
+      return false;
+    });
     return this.#search.prepare();
   }
 
