@@ -144,6 +144,10 @@ const commands: WorkerCommands = {
   prepareSearch: () => core.prepareSearch(),
   search: (query) => core.search(query),
   searchSnippets: (query, from, to) => core.searchSnippets(query, from, to),
+  wordCount: (arabic) => core.wordCount(arabic),
+  wordPlaces: (arabic, withForms) => core.wordPlaces(arabic, withForms),
+  wordVerses: (verses) => core.wordVerses(verses),
+  wordMatches: (query) => core.wordMatches(query),
   ...userDataCommands(core, documents),
 };
 

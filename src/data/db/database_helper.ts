@@ -10,6 +10,7 @@ import { keepDatabaseOffline, usesOfflineCache } from '../../platform/offline_ca
 import type { SearchAnswer, SearchReady, Snippet } from '../search/search_answer';
 import { askToKeepStorage } from '../user_data/keep_storage';
 import type { UserDataCommands } from '../user_data/protocol';
+import type { WordStudyCommands } from '../word_study/protocol';
 import {
   type DatabaseCommands,
   type WorkerCommands,
@@ -86,6 +87,11 @@ export class DatabaseHelper {
     const commands = this.commands as Partial<WorkerCommands>;
     if (!commands.savedVerses) throw new Error('This database has no store of the reader’s own');
     return commands as WorkerCommands;
+  }
+
+  /** Word study: counts, places and the words of verses, answered by the worker. */
+  get wordStudy(): WordStudyCommands {
+    return this.commands;
   }
 
   /** All surahs, ascending by surah number. */

@@ -5,11 +5,12 @@
 import type { ResultSet } from '../models/row_values';
 import type { SearchAnswer, SearchReady, Snippet } from '../search/search_answer';
 import type { UserDataCommands } from '../user_data/protocol';
+import type { WordStudyCommands } from '../word_study/protocol';
 
 export type { ResultRow, ResultSet, SqlReal, SqlValue } from '../models/row_values';
 export { resultRows } from '../models/row_values';
 
-export interface DatabaseCommands {
+export interface DatabaseCommands extends WordStudyCommands {
   getSurah(): Promise<ResultSet>;
   getJuz(): Promise<ResultSet>;
   getZoyatContent(pk: number): Promise<ResultSet>;

@@ -19,6 +19,7 @@ import {
 } from './arabic';
 import { SurahNames, isNumberQuery, parseReference, referencedSurah } from './query';
 import type { SearchAnswer, SearchReady, Snippet } from './search_answer';
+import { STUDY_TABLES, type VerseWord, WordStudy } from '../word_study/word_study';
 import {
   foldUzbek,
   foldUzbekMapped,
@@ -39,7 +40,7 @@ const MARKS = 8;
 /** Verses whose snippets come with the answer; the rest are asked for as they are shown. */
 export const SNIPPETS_WITH_ANSWER = 30;
 /** Changes whenever what the kept file holds is made otherwise: an older file is rebuilt. */
-const KEPT_FORMAT = 2;
+const KEPT_FORMAT = 3;
 
 /** A verse a query matches: which of its texts, and where in that text's reduced form. */
 interface Found {
@@ -83,6 +84,8 @@ interface Built extends Texts {
   ms: number;
   /** Whether it was read from the kept file rather than built. */
   kept: boolean;
+  /** Every word's places, kept beside the index. */
+  study?: WordStudy;
 }
 
 /** The file the index is kept in across starts. */
@@ -111,7 +114,16 @@ export class SearchIndex {
   constructor(
     private readonly database: () => Promise<Connection>,
     private readonly keptFile?: () => Promise<KeptIndexFile | undefined>,
+    /** Whether the words' places are built beside the index (the benches measure without). */
+    private readonly withStudy = true,
   ) {}
+
+  /** The words' places, once the index is ready (read or built). */
+  async wordStudy(): Promise<WordStudy> {
+    const { study } = await this.#started().built;
+    if (!study) throw new Error('This index has no word study');
+    return study;
+  }
 
   /** Reads or builds the index if that is not done or under way; says how it became ready. */
   async prepare(): Promise<SearchReady> {
@@ -222,30 +234,47 @@ export class SearchIndex {
     );
     const surahs = new SurahNames(surahRecords);
     const file = await this.keptFile?.().catch(() => undefined);
-    const stamp = file && `${KEPT_FORMAT}:${file.stamp}`;
+    const stamp = file && `${KEPT_FORMAT}${this.withStudy ? '' : '-plain'}:${file.stamp}`;
     if (file) {
       const kept = await readKept(file, stamp!).catch(() => undefined);
       if (kept) {
         const { verses, fts } = kept;
         const ready = { verses, surahs, fts, kept: true, stored: keptStored(fts) };
         textsReady(ready);
-        return { ...ready, ms: performance.now() - started };
+        const study = this.withStudy ? WordStudy.kept(fts, verses) : undefined;
+        return { ...ready, study, ms: performance.now() - started };
       }
     }
-    const verses = await readVerses(db, surahRecords);
+    const words: VerseWord[] | undefined = this.withStudy ? [] : undefined;
+    const verses = await readVerses(db, surahRecords, words);
     const stored = (indexes: readonly number[]) => Promise.resolve(indexes.map((i) => verses[i]));
     textsReady({ verses, surahs, stored });
-    let fts: Connection | undefined;
-    if (file) fts = await writeIndex(await file.open(true).catch(() => undefined), verses, stamp!);
+    let written: Written | undefined;
+    if (file) {
+      const kept = await file.open(true).catch(() => undefined);
+      written = await writeIndex(kept, verses, words, stamp!);
+    }
     // Without a file to keep it in, the index lives in memory for this run.
-    fts ??= await writeIndex(await openDatabase(db.engine, ':memory:', { create: true }), verses);
-    if (!fts) throw new Error('The search index could not be built');
-    return { verses, surahs, stored, fts, kept: false, ms: performance.now() - started };
+    written ??= await writeIndex(
+      await openDatabase(db.engine, ':memory:', { create: true }),
+      verses,
+      words,
+    );
+    if (!written) throw new Error('The search index could not be built');
+    const { fts, study } = written;
+    return { verses, surahs, stored, fts, study, kept: false, ms: performance.now() - started };
   }
 }
 
-/** Every verse's texts and their reduced forms, a surah at a time, read from the database. */
-async function readVerses(db: Connection, surahRecords: SurahModel[]): Promise<VerseTexts[]> {
+/**
+ * Every verse's texts and their reduced forms, a surah at a time, read from the database; and,
+ * given `study`, every word into it.
+ */
+async function readVerses(
+  db: Connection,
+  surahRecords: SurahModel[],
+  study?: VerseWord[],
+): Promise<VerseTexts[]> {
   const verses: VerseTexts[] = [];
   for (const surah of surahRecords) {
     if (surah.pk === undefined) continue;
@@ -253,9 +282,15 @@ async function readVerses(db: Connection, surahRecords: SurahModel[]): Promise<V
     const rows = (await db.queryColumns(SEARCH_VERSES_SQL, [surah.pk])).values;
     const words = (await db.queryColumns(SEARCH_WORDS_SQL, [surah.surahNumber])).values;
     const meanings = new Map<number, string[]>();
-    for (let i = 0; i < words.length; i += 2) {
+    const verseWords = new Map<number, { arabic: string; meaning: string }[]>();
+    for (let i = 0; i < words.length; i += 3) {
       const verse = words[i];
       const meaning = words[i + 1];
+      if (study && typeof verse === 'number') {
+        let list = verseWords.get(verse);
+        if (!list) verseWords.set(verse, (list = []));
+        list.push({ arabic: text(words[i + 2]), meaning: text(meaning) });
+      }
       if (typeof verse !== 'number' || typeof meaning !== 'string' || !meaning) continue;
       let list = meanings.get(verse);
       if (!list) meanings.set(verse, (list = []));
@@ -268,6 +303,9 @@ async function readVerses(db: Connection, surahRecords: SurahModel[]): Promise<V
       const arabic = text(rows[i + 1]);
       const translation = text(rows[i + 2]);
       const meaningText = (meanings.get(verse) ?? []).join(MEANING_SEPARATOR);
+      verseWords
+        .get(verse)
+        ?.forEach((w, position) => study!.push({ verseIndex: verses.length, position, ...w }));
       verses.push({
         surah: surah.surahNumber,
         verse,
@@ -298,16 +336,22 @@ function yieldToMessages(): Promise<void> {
 /** Verses written in one transaction or read in one query, between two yields to messages. */
 const WRITE_CHUNK = 250;
 
+interface Written {
+  fts: Connection;
+  study?: WordStudy;
+}
+
 /**
- * Writes the texts and their trigram index into `fts`, a chunk of verses per transaction, the
- * stamp last, so that a file cut short is never taken for a whole one. Undefined (and `fts`
- * closed) on failure.
+ * Writes the texts and their trigram index into `fts`, a chunk of verses per transaction, then
+ * the words' places when given, the stamp last, so that a file cut short is never taken for a
+ * whole one. Undefined (and `fts` closed) on failure.
  */
 async function writeIndex(
   fts: Connection | undefined,
   verses: readonly VerseTexts[],
+  words: readonly VerseWord[] | undefined,
   stamp?: string,
-): Promise<Connection | undefined> {
+): Promise<Written | undefined> {
   if (!fts) return undefined;
   try {
     await fts.exec(
@@ -343,8 +387,13 @@ async function writeIndex(
       }
       await fts.exec('COMMIT');
     }
+    let study: WordStudy | undefined;
+    if (words) {
+      await fts.exec(STUDY_TABLES);
+      study = await WordStudy.write(fts, verses, words);
+    }
     if (stamp !== undefined) await fts.runMany('INSERT INTO kept (stamp) VALUES (?)', [[stamp]]);
-    return fts;
+    return { fts, study };
   } catch {
     await fts.exec('ROLLBACK').catch(() => undefined);
     await fts.close().catch(() => undefined);
@@ -392,7 +441,7 @@ async function readKept(
 // The verse and word queries of the readers, narrowed to the columns search reads.
 const SEARCH_VERSES_SQL =
   "SELECT c5ZNUMBER_, c3ZCONTENT_, c8ZTARJIMA_ FROM ZOYAT_content WHERE c6ZSURA_ID_ == 'p' || ? ORDER BY c5ZNUMBER_";
-const SEARCH_WORDS_SQL = 'SELECT ayah_id, trans_uzb FROM WORDS WHERE surah_id == ?';
+const SEARCH_WORDS_SQL = 'SELECT ayah_id, trans_uzb, arabic FROM WORDS WHERE surah_id == ?';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -18,6 +18,8 @@ export interface ListPageProps<T> {
   /** Shown above the rows and scrolled with them. */
   header?: ReactNode;
   testId?: string;
+  /** The rows' height as first guessed, before they are measured (px). */
+  itemSize?: number;
 }
 
 /** One vertically scrolling page: the header, then the loading animation or the rows. */
@@ -27,6 +29,7 @@ export function ListPage<T>({
   renderRow,
   header,
   testId,
+  itemSize = 60,
 }: ListPageProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
@@ -61,7 +64,7 @@ export function ListPage<T>({
           <Virtualizer
             scrollRef={scrollRef}
             data={items}
-            itemSize={60}
+            itemSize={itemSize}
             startMargin={headerHeight}
             as={ListElement}
             item="li"

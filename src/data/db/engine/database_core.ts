@@ -15,6 +15,8 @@ import {
   type SqliteEngine,
 } from './engine';
 import { IdleQueue } from './idle_queue';
+import type { WordCount, WordMatch, WordPlaces } from '../../word_study/protocol';
+import { studyCommands } from '../../word_study/study_commands';
 import { keptSearchFile } from './kept_search_file';
 import { RepairBudget, rebuildWorkingCopy, rebuiltLine } from './repair';
 import { sharedUntilRejected } from './shared_until_rejected';
@@ -344,12 +346,41 @@ export class DatabaseCore implements DatabaseCommands {
       await this.#withRepair(() => this.#search.prepare());
       return false;
     });
+    // The words' counts of a kept index are read next, so the word dialog finds them there.
+    void this.#idle.add(async () => {
+      await this.#search
+        .wordStudy()
+        .then((study) => study.ready())
+        .catch(() => undefined); // asked again by the first count
+      return false;
+    });
     return this.#search.prepare();
   }
 
   search(query: string): Promise<SearchAnswer> {
     if (typeof query !== 'string') throw new TypeError('The search query must be a text');
     return this.#run(() => this.#search.search(query));
+  }
+
+  readonly #study = studyCommands(
+    () => this.#search.wordStudy(),
+    (request) => this.#run(request),
+  );
+
+  wordCount(arabic: string): Promise<WordCount | undefined> {
+    return this.#study.wordCount(arabic);
+  }
+
+  wordPlaces(arabic: string, withForms: boolean): Promise<WordPlaces | undefined> {
+    return this.#study.wordPlaces(arabic, withForms);
+  }
+
+  wordVerses(verses: readonly (readonly [number, number])[]): Promise<string[][]> {
+    return this.#study.wordVerses(verses);
+  }
+
+  wordMatches(query: string): Promise<WordMatch[]> {
+    return this.#study.wordMatches(query);
   }
 
   searchSnippets(query: string, from: number, to: number): Promise<Snippet[]> {

@@ -22,6 +22,8 @@ import { useTr } from '../../widgets/use_tr';
 import { openSurahAtVerse } from '../surah/surah_details/open_surah_at_verse';
 import { SurahDetailsScreen } from '../surah/surah_details/surah_details';
 import { useSearch } from './use_search';
+import { WordMatchRow, useWordGroup } from '../word_study/word_group';
+import type { WordMatch } from '../../../data/word_study/protocol';
 import { useSnippets } from './use_snippets';
 import './search.css';
 
@@ -30,6 +32,7 @@ type Row =
   | { kind: 'reference'; key: string; hit: VerseHit }
   | { kind: 'surah'; key: string; surah: SurahModel }
   | { kind: 'count'; key: string; count: number }
+  | { kind: 'word'; key: string; match: WordMatch }
   | { kind: 'verse'; key: string; hit: VerseHit; index: number };
 
 function rowsOf(answer: SearchAnswer, surahs: Map<number, SurahModel>, tr: (t: string) => string) {
@@ -138,6 +141,8 @@ const ResultRow = memo(function ResultRow({
           {row.text}
         </h2>
       );
+    case 'word':
+      return <WordMatchRow key={row.key} match={row.match} />;
     case 'count':
       return (
         <p key={row.key} className="search-count" data-testid="search-count">
@@ -238,10 +243,16 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
     return () => page.removeEventListener('ionViewDidEnter', entered);
   }, []);
 
-  const rows = useMemo(
-    () => (view.kind === 'answer' && surahList ? rowsOf(view.answer, surahs, tr) : []),
-    [view, surahList, surahs, tr],
-  );
+  const words = useWordGroup(view.kind === 'answer' ? view.query : undefined);
+  const rows = useMemo(() => {
+    if (view.kind !== 'answer' || !surahList) return [];
+    const found = rowsOf(view.answer, surahs, tr);
+    // The words an Arabic query is come before the verses they are found in.
+    const at = found.findIndex((r) => r.key === 'h-verses');
+    const wordRows: Row[] = words.map((match) => ({ kind: 'word', key: `w-${match.word}`, match }));
+    found.splice(at === -1 ? found.length : at, 0, ...wordRows);
+    return found;
+  }, [view, surahList, surahs, tr, words]);
 
   const help = (
     <p className="search-message search-help" data-testid="search-help">

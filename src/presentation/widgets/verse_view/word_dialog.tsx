@@ -6,6 +6,7 @@ import type { WordsModel } from '../../../data/models/words_model';
 import { useBackToClose } from '../../navigation/use_back_to_close';
 import { useDialogFocus } from '../dialog_focus';
 import type { ReaderVariant } from './reader_variant';
+import { WordCountLines } from '../../screens/word_study/word_count_lines';
 import './word_dialog.css';
 
 export function WordDialog({
@@ -21,6 +22,8 @@ export function WordDialog({
   const panelRef = useRef<HTMLDivElement>(null);
   useDialogFocus(panelRef, word !== null, onClose);
   const wordId = useId();
+  const meaningId = useId();
+  const countId = useId();
   if (!word) return null;
   // The juz reader draws both texts in a fixed dark grey; its panel stays light so they read.
   const fixed = variant === 'juz';
@@ -32,6 +35,7 @@ export function WordDialog({
         role="dialog"
         aria-modal="true"
         aria-labelledby={wordId}
+        aria-describedby={`${meaningId} ${countId}`}
         tabIndex={-1}
         data-testid="word-dialog"
         onClick={(e) => e.stopPropagation()}
@@ -39,7 +43,10 @@ export function WordDialog({
         <div className="wd-word" id={wordId} lang="ar" dir="rtl">
           {word.wordArabic ?? ''}
         </div>
-        <div className="wd-meaning">{tr(word.wordMeaning ?? '')}</div>
+        <div className="wd-meaning" id={meaningId}>
+          {tr(word.wordMeaning ?? '')}
+        </div>
+        <WordCountLines arabic={word.wordArabic} id={countId} onClose={onClose} />
       </div>
     </div>,
     document.body,

@@ -1,0 +1,44 @@
+// The word dialog's lines of word study: how often the word occurs, and the way to every place.
+import { useNavigator } from '../../navigation/custom_page_route';
+import { useTr } from '../../widgets/use_tr';
+import { closeThenOpenWordStudy } from './open_word_study';
+import { countLines, useWordCount } from './use_word_count';
+import './word_study.css';
+
+export function WordCountLines({
+  arabic,
+  id,
+  onClose,
+}: {
+  arabic: string | undefined;
+  /** Names the lines, so the dialog describes its word with them. */
+  id: string;
+  onClose: () => void;
+}) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const count = useWordCount(arabic);
+  if (count === null || arabic === undefined) return null;
+  return (
+    <div className="ws-count" data-testid="word-count">
+      {/* The place is held while the count is on its way, so the dialog does not grow. */}
+      <p id={id} className="ws-count-lines" aria-live="polite">
+        {count !== 'waiting' &&
+          countLines(count).map((line) => (
+            <span key={line} className="ws-count-line">
+              {tr(line)}
+            </span>
+          ))}
+      </p>
+      <button
+        type="button"
+        className="ws-all-button"
+        data-testid="word-all-places"
+        disabled={count === 'waiting'}
+        onClick={() => closeThenOpenWordStudy(onClose, navigator, arabic)}
+      >
+        {tr('Барча ўринлари')}
+      </button>
+    </div>
+  );
+}
