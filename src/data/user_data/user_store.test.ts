@@ -22,6 +22,8 @@ const fixture = {
   userVersion: 2,
 };
 const xss = '<img src=x onerror=alert(1)>';
+// A note is kept exactly, up to a character a C string would end at.
+const nul = 'before\u0000after';
 
 function backup(parts: Partial<Backup> = {}): Backup {
   return {
@@ -60,6 +62,7 @@ describe("the reader's own store", () => {
     await store.saveVerse(2, 255, 2000);
     await store.setVerseNote(2, 255, xss, 2100);
     await store.setVerseNote(1, 1, long, 2200);
+    await store.setVerseNote(3, 2, nul, 1500);
     await store.saveVerse(2, 255, 3000); // saved again: nothing changes
     await store.keepPositions([
       [2, 40, 10],
@@ -79,6 +82,7 @@ describe("the reader's own store", () => {
         title: 'Бақара',
         arabic: 'ٱللَّهُ لَآ إِلَٰهَ إِلَّا هُوَ',
       },
+      { surah: 3, verse: 2, saved_at: 1500, note: nul, title: null, arabic: null },
       { surah: 1, verse: 1, saved_at: 1000, note: long, title: 'Фотиҳа', arabic: 'آية 1:1' },
     ]);
     expect((await again.readingPositions()).sort()).toEqual([
@@ -91,7 +95,7 @@ describe("the reader's own store", () => {
     await again.removeSavedVerse(2, 255);
     expect(
       resultRows(await db.restart().helper.userData.savedVerses()).map((r) => r.verse),
-    ).toEqual([1]);
+    ).toEqual([2, 1]);
   });
 
   it('is a file of its own that a rebuild of the working copy leaves alone', async () => {
@@ -214,7 +218,7 @@ describe('restoring a backup file', () => {
   const good = backup({
     bookmarks: [{ surah: 2, verse: 286, time: 5000 }],
     positions: [{ surah: 2, verse: 255, time: 5000 }],
-    savedVerses: [{ surah: 2, verse: 255, savedAt: 5000, note: xss, noteAt: 5000 }],
+    savedVerses: [{ surah: 2, verse: 255, savedAt: 5000, note: `${nul} ${xss}`, noteAt: 5000 }],
     settings: { isDark: true, demo_arabic_pref: 3 },
   });
   const text = (value: unknown) => JSON.stringify(value);
