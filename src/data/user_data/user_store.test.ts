@@ -3,15 +3,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type Connection, openDatabase } from '../db/engine/engine';
-import { NodeDocumentsDirectory, createNodeEngine } from '../db/engine/node';
+import { openDatabase } from '../db/engine/engine';
+import { createNodeDatabaseHelper, createNodeEngine } from '../db/engine/node';
 import { NodeFsVFS } from '../db/engine/node_fs_vfs';
 import { WORKING_COPY } from '../db/engine/database_core';
-import { surahRow, tempDirectory, verseRow } from '../db/engine/testing/fixtures';
+import {
+  TEST_CIPHER,
+  buildFixture,
+  surahRow,
+  tempDirectory,
+  verseRow,
+} from '../db/engine/testing/fixtures';
 import { startedPerTest, type StartedDatabase } from '../db/engine/testing/harness';
 import { resultRows } from '../models/row_values';
 import { BACKUP_FORMAT, BACKUP_VERSION, type Backup, MAX_NOTE_LENGTH } from './backup_format';
-import { USER_STORE, UserStore, mergeBookmarks } from './user_store';
+import { USER_STORE, mergeBookmarks } from './user_store';
 
 const start = startedPerTest();
 const fixture = {
@@ -21,6 +27,7 @@ const fixture = {
   },
   userVersion: 2,
 };
+const thirtySurahs = Array.from({ length: 30 }, (_, i) => surahRow(i + 1, i + 1));
 const xss = '<img src=x onerror=alert(1)>';
 // A note is kept exactly, up to a character a C string would end at.
 const nul = 'before\u0000after';
@@ -43,6 +50,14 @@ function backup(parts: Partial<Backup> = {}): Backup {
 async function everything(db: StartedDatabase) {
   const records = await db.helper.userData.backupRecords();
   return { records, marks: await db.helper.getMark() };
+}
+
+/** The surahs of every row of the bookmark table, newest first. */
+async function tableBookmarks(db: StartedDatabase): Promise<unknown[]> {
+  const rows = await db.core.withWorkingCopy((c) =>
+    c.query('SELECT ZNUMBER_ AS surah FROM ZBOOKMARK ORDER BY TIME DESC'),
+  );
+  return rows.map((row) => row.surah);
 }
 
 async function bookmark(db: StartedDatabase, surah: number, time: number) {
@@ -139,75 +154,90 @@ describe("the reader's own store", () => {
   });
 });
 
-const storeRows = async (db: Connection) => ({
-  saved: await db.query('SELECT * FROM saved_verse ORDER BY surah, verse'),
-  positions: await db.query('SELECT * FROM reading_position ORDER BY surah'),
-});
-
-/** An engine over `dir` whose file system calls `onWrite` after each write to `name`. */
-async function engineWatching(dir: string, name: string, onWrite: () => void) {
-  const names = new Map<number, string>();
+/** An engine over `dir` whose file system calls `onWrite` after each write to a file of `names`. */
+async function engineWatching(dir: string, names: readonly string[], onWrite: () => void) {
+  const opened = new Map<number, string>();
   class WatchedVFS extends NodeFsVFS {
     override jOpen(filename: string | null, fileId: number, flags: number, out: DataView): number {
-      if (filename) names.set(fileId, path.basename(filename));
+      if (filename) opened.set(fileId, path.basename(filename));
       return super.jOpen(filename, fileId, flags, out);
     }
     override jWrite(fileId: number, data: Uint8Array, offset: number): number {
       const rc = super.jWrite(fileId, data, offset);
-      if (names.get(fileId) === name) onWrite();
+      const name = opened.get(fileId) ?? '';
+      if (names.some((watched) => name.startsWith(watched))) onWrite();
       return rc;
     }
   }
   return createNodeEngine(dir, (module) => new WatchedVFS('watched', module, dir));
 }
 
-describe('a kill in the middle of a write', () => {
-  it('leaves the previous state: the files as they stood at each write of a restore', async () => {
-    const db = await start(fixture);
-    await db.helper.userData.saveVerse(1, 1, 1);
-    await db.helper.userData.setVerseNote(1, 1, 'олдинги', 2);
-    await db.helper.userData.keepPositions([[1, 2, 3]]);
-    const before = await storeRows(await openDatabase(await db.core.engine(), USER_STORE));
+describe('a kill in the middle of an import', () => {
+  it('leaves it whole or absent: started again from the files as they stood at each write', async () => {
+    const spec = { ...fixture, rows: { ...fixture.rows, ZSURA: thirtySurahs } };
+    const db = await start(spec);
+    const store = db.helper.userData;
+    await bookmark(db, 1, 100);
+    await store.saveVerse(1, 1, 1);
+    await store.setVerseNote(1, 1, 'олдинги', 2);
+    await store.keepPositions([[1, 2, 3]]);
+    await store.keepSettings({ isDark: false });
+    const state = async (helper: StartedDatabase['helper']) => ({
+      records: await helper.userData.backupRecords(),
+      settings: await helper.userData.keptSettings(),
+    });
+    const before = await state(db.helper);
 
-    // Each moment the store file is written, the directory is copied as a kill would leave it.
+    // Each moment a file is written, the directory is copied as a kill would leave it.
     const snapshots: string[] = [];
     const scratch = tempDirectory('tervalin-kill-');
-    const engine = await engineWatching(db.dir, USER_STORE, () => {
-      const copy = path.join(scratch.dir, String(snapshots.length));
-      fs.mkdirSync(copy);
-      for (const file of fs.readdirSync(db.dir))
-        fs.copyFileSync(path.join(db.dir, file), path.join(copy, file));
-      snapshots.push(copy);
+    const watched = db.restart({
+      loadEngine: () =>
+        engineWatching(db.dir, [USER_STORE, WORKING_COPY], () => {
+          const copy = path.join(scratch.dir, String(snapshots.length));
+          fs.mkdirSync(copy);
+          for (const file of fs.readdirSync(db.dir))
+            fs.copyFileSync(path.join(db.dir, file), path.join(copy, file));
+          snapshots.push(copy);
+        }),
     });
     try {
-      const store = new UserStore({
-        documents: async () => new NodeDocumentsDirectory(db.dir),
-        engine: async () => engine,
-        workingCopy: (r) => db.core.withWorkingCopy(r),
+      const file = backup({
+        savedVerses: Array.from({ length: 600 }, (_, i) => ({
+          surah: 2,
+          verse: (i % 286) + 1,
+          savedAt: 10 + i,
+          note: 'янги '.repeat(20),
+          noteAt: 10 + i,
+        })),
+        positions: [{ surah: 1, verse: 5, time: 9 }],
+        bookmarks: Array.from({ length: 10 }, (_, i) => ({
+          surah: i + 2,
+          verse: 1,
+          time: 200 + i,
+        })),
+        settings: { isDark: true, demo_arabic_pref: 4 },
       });
-      const many = Array.from({ length: 600 }, (_, i) => ({
-        surah: 2,
-        verse: (i % 286) + 1,
-        savedAt: 10 + i,
-        note: 'янги '.repeat(20),
-        noteAt: 10 + i,
-      }));
-      expect(
-        await store.restoreBackup(
-          JSON.stringify(
-            backup({ savedVerses: many, positions: [{ surah: 1, verse: 5, time: 9 }] }),
-          ),
-        ),
-      ).toEqual({});
-      await store.close();
-      expect(snapshots.length).toBeGreaterThan(3); // the commit wrote the file page by page
+      await watched.helper.getSurah(); // the copy is open before the first write is watched
+      snapshots.length = 0;
+      expect(await watched.helper.userData.restoreBackup(JSON.stringify(file))).toEqual(
+        file.settings,
+      );
+      const after = await state(db.restart().helper);
+      expect(after.records.bookmarks).toHaveLength(11);
+      expect(after.settings).toEqual({ isDark: true, demo_arabic_pref: 4 });
+      // Written page by page, in both files.
+      expect(snapshots.length).toBeGreaterThan(5);
 
+      const asset = await buildFixture(spec);
+      const seen = new Set<string>();
       for (const copy of snapshots) {
-        // A kill during the commit leaves the journal: the next open rolls the file back.
-        const reopened = await openDatabase(await createNodeEngine(copy), USER_STORE);
-        expect(await storeRows(reopened)).toEqual(before);
-        await reopened.close();
+        const next = createNodeDatabaseHelper({ directory: copy, asset, cipher: TEST_CIPHER });
+        const found = await state(next.helper);
+        expect([before, after]).toContainEqual(found);
+        seen.add(JSON.stringify(found) === JSON.stringify(before) ? 'before' : 'after');
       }
+      expect([...seen].sort()).toEqual(['after', 'before']);
     } finally {
       scratch.remove();
     }
@@ -275,12 +305,14 @@ describe('restoring a backup file', () => {
       ...fixture,
       rows: {
         ...fixture.rows,
-        ZSURA: Array.from({ length: 30 }, (_, i) => surahRow(i + 1, i + 1)),
+        ZSURA: thirtySurahs,
       },
     });
     const store = db.helper.userData;
     await bookmark(db, 1, 9000); // newer here than in the file
     await bookmark(db, 2, 10); // older here
+    // Older than all the file's: not among the 20 newest, so gone from the table.
+    for (let surah = 26; surah <= 30; surah++) await bookmark(db, surah, surah - 25);
     await store.saveVerse(2, 255, 100);
     await store.setVerseNote(2, 255, 'бу ерда, янгироқ', 900);
     await store.saveVerse(3, 1, 100);
@@ -310,6 +342,8 @@ describe('restoring a backup file', () => {
     await store.restoreBackup(text(file));
 
     const { records, marks } = await everything(db);
+    // The table itself, not only the tab's query, holds the 20 newest.
+    expect(await tableBookmarks(db)).toEqual(marks.map((m) => m.surahNumber));
     expect(marks).toHaveLength(20);
     expect(marks.slice(0, 2).map((m) => [m.surahNumber, m.verseNumber])).toEqual([
       [1, 7],
