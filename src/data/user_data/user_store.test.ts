@@ -273,6 +273,7 @@ describe('restoring a backup file', () => {
       withField('positions', [{ surah: 1, verse: 9999, time: 1 }]),
     ],
     ['a saved verse 0', saved({ verse: 0 })],
+    ['a saved verse past its surah’s end', saved({ surah: 2, verse: 287 })],
     ['a note that is no text', saved({ note: 5 })],
     ['a note too long', saved({ note: 'x'.repeat(MAX_NOTE_LENGTH + 1) })],
     ['a setting of the wrong type', withField('settings', { isDark: 'yes' })],
@@ -369,6 +370,13 @@ describe('restoring a backup file', () => {
     const once = await everything(db);
     await store.restoreBackup(text(file));
     expect(await everything(db)).toEqual(once);
+  });
+
+  it('takes a note of exactly the longest length', async () => {
+    const db = await start(fixture);
+    const longest = { ...good.savedVerses[0], note: 'ё'.repeat(MAX_NOTE_LENGTH) };
+    expect(await db.helper.userData.restoreBackup(saved(longest))).not.toBeNull();
+    expect((await everything(db)).records.savedVerses).toEqual([longest]);
   });
 
   it('keeps the newest bookmark of each surah, 20 in all', () => {
