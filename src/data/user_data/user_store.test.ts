@@ -143,6 +143,23 @@ describe("the reader's own store", () => {
     ]);
   });
 
+  it('keeps the settings under their keys, refusing any other and reading a damaged one as absent', async () => {
+    const db = await start(fixture);
+    const store = db.helper.userData;
+    expect(await store.keptSettings()).toEqual({});
+    await store.keepSettings({ isDark: true, demo_arabic_pref: 6 });
+    await store.keepSettings({ isDark: false });
+    for (const foreign of [{ other: 1 }, { demo_arabic_pref: 7 }, { isLatin: 1 }])
+      await expect(store.keepSettings(foreign)).rejects.toThrow(TypeError);
+    const raw = await openDatabase(await db.core.engine(), USER_STORE);
+    await raw.exec(`INSERT INTO setting VALUES ('isLatin', '{broken'), ('other', 'true')`);
+    await raw.close();
+    expect(await db.restart().helper.userData.keptSettings()).toEqual({
+      isDark: false,
+      demo_arabic_pref: 6,
+    });
+  });
+
   it('drops a stored position past its surah’s end when read', async () => {
     const db = await start(fixture);
     await db.helper.userData.keepPositions([[2, 4, 1]]);
