@@ -16,7 +16,13 @@ import {
 } from '../db/engine/testing/fixtures';
 import { startedPerTest, type StartedDatabase } from '../db/engine/testing/harness';
 import { resultRows } from '../models/row_values';
-import { BACKUP_FORMAT, BACKUP_VERSION, type Backup, MAX_NOTE_LENGTH } from './backup_format';
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  type Backup,
+  type BackupSettings,
+  MAX_NOTE_LENGTH,
+} from './backup_format';
 import { USER_STORE, mergeBookmarks } from './user_store';
 
 const start = startedPerTest();
@@ -149,7 +155,11 @@ describe("the reader's own store", () => {
     expect(await store.keptSettings()).toEqual({});
     await store.keepSettings({ isDark: true, demo_arabic_pref: 6 });
     await store.keepSettings({ isDark: false });
-    for (const foreign of [{ other: 1 }, { demo_arabic_pref: 7 }, { isLatin: 1 }])
+    for (const foreign of [
+      { other: 1 },
+      { demo_arabic_pref: 7 },
+      { isLatin: 1 },
+    ] as BackupSettings[])
       await expect(store.keepSettings(foreign)).rejects.toThrow(TypeError);
     const raw = await openDatabase(await db.core.engine(), USER_STORE);
     await raw.exec(`INSERT INTO setting VALUES ('isLatin', '{broken'), ('other', 'true')`);
