@@ -1,4 +1,4 @@
-// A reading position survives the browser being killed a second after the list comes to rest:
+// A reading position and a setting survive the browser being killed a second after they changed:
 // Chromium started by hand on a profile on disk, ended with SIGKILL, started again.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, launchOptions, phone } from './browser';
 import { storedPositions } from './reader_store';
-import { baseUrl } from './support';
+import { baseUrl, storedPref } from './support';
 
 const started: { process: ChildProcess; browser: Browser }[] = [];
 
@@ -113,5 +113,27 @@ describe('a reading position', () => {
 
     const again = await appPage(await startChromium(dir));
     expect(await storedPositions(again)).toEqual({ 2: verse });
+  }, 180000);
+});
+
+describe('a setting', () => {
+  it('is kept by a browser killed a second after it was changed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'durability-e2e-'));
+    profiles.push(dir);
+    const first = started.length;
+    const page = await appPage(await startChromium(dir));
+    const themeIcon = (p: Page) => p.locator('[data-testid="theme-switch"] ion-icon');
+    await expect.poll(() => themeIcon(page).getAttribute('data-icon')).toBe('moon');
+    await page.locator('[data-testid="theme-switch"]').click();
+    await expect.poll(() => themeIcon(page).getAttribute('data-icon')).toBe('sun');
+    await page.waitForTimeout(1000);
+    await kill(started[first].process);
+
+    // Back after the start, in the stored preference as well.
+    const again = await appPage(await startChromium(dir));
+    await expect
+      .poll(() => themeIcon(again).getAttribute('data-icon'), { timeout: 30000 })
+      .toBe('sun');
+    expect(await storedPref(again, 'isDark')).toBe(true);
   }, 180000);
 });

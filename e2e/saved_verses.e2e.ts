@@ -11,7 +11,8 @@ import { bookmarkRows, damageCopy, home, tab } from './working_copy';
 
 // The readers load on a busy machine: allow more than a second.
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 30000 });
-const note = '<img src=x onerror="window.__injected=1">\nсатр иккинчи';
+// U+0000 in the middle: a note is kept whole, not cut where a C string would end.
+const note = '<img src=x onerror="window.__injected=1">\u0000\nсатр иккинчи';
 const reference = 'Бақара сураси, 255-оят';
 // The sheet on screen: one that has slid away stays in the page, hidden.
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');

@@ -1,6 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppSettingsCubit } from './logic/cubit/app_settings_cubit/app_settings_cubit';
-import { AppSettingsProvider, useAppSettings } from './logic/react/app_settings_context';
+import {
+  AppSettingsProvider,
+  useAppSettings,
+  useAppSettingsCubit,
+} from './logic/react/app_settings_context';
 import { applyTheme, applyThemeAnimated } from './core/themes/apply_theme';
 import { darkTheme } from './core/themes/dark_theme';
 import { lightTheme } from './core/themes/light_theme';
@@ -8,6 +12,8 @@ import { SplashScreen } from './presentation/screens/splash/splash_screen';
 import { Language } from './core/constants/enum';
 import { DatabaseHelper } from './data/db/database_helper';
 import { getPositionStore } from './data/reading_position/position_store';
+import { preferenceKeys } from './core/constants/constants';
+import { openedPreferenceStore } from './core/preferences/preference_store';
 
 /** The document's language follows the script, so a screen reader picks its voice by it. */
 function applyLanguage(language: Language): void {
@@ -15,6 +21,22 @@ function applyLanguage(language: Language): void {
 }
 
 type AppRootComponent = typeof import('./app_root').AppRoot;
+
+/**
+ * From now on the settings are kept in the reader's store as well, durable at once; what the
+ * browser lost of them in a kill comes back from there (the theme and script through the
+ * settings state).
+ */
+async function keepSettingsDurably(cubit: AppSettingsCubit): Promise<void> {
+  const store = openedPreferenceStore();
+  if (!store) return;
+  const changed = await store
+    .attachDurableCopy(DatabaseHelper.instance.userData)
+    .catch((): string[] => []);
+  if (changed.includes(preferenceKeys.isDark.key) || changed.includes(preferenceKeys.isLatin.key)) {
+    void cubit.init();
+  }
+}
 
 function createCubit(): AppSettingsCubit {
   const cubit = new AppSettingsCubit();
@@ -29,7 +51,7 @@ function createCubit(): AppSettingsCubit {
 // (a network hiccup on a first visit) is tried again a second later. The database engine starts
 // once it is here: its WebAssembly and the database are large, and downloaded beside the app's
 // own script they would hold it back.
-function useAppRoot(): AppRootComponent | null {
+function useAppRoot(cubit: AppSettingsCubit): AppRootComponent | null {
   const [appRoot, setAppRoot] = useState<AppRootComponent | null>(null);
   useEffect(() => {
     let alive = true;
@@ -41,6 +63,7 @@ function useAppRoot(): AppRootComponent | null {
           // The reading positions live in the database worker: read once it is starting, before
           // the readers and the bookmarks ask.
           void getPositionStore();
+          void keepSettingsDurably(cubit);
           if (alive) setAppRoot(() => module.AppRoot);
         },
         () => {
@@ -53,7 +76,7 @@ function useAppRoot(): AppRootComponent | null {
       alive = false;
       clearTimeout(retry);
     };
-  }, []);
+  }, [cubit]);
   return appRoot;
 }
 
@@ -83,7 +106,7 @@ function ThemedRoot() {
   const state = useAppSettings();
   const first = useRef(true);
   const [splashDone, setSplashDone] = useState(false);
-  const AppRoot = useAppRoot();
+  const AppRoot = useAppRoot(useAppSettingsCubit());
   const showHome = splashDone && AppRoot !== null;
   useLayoutEffect(() => {
     const theme = state.isDark ? darkTheme : lightTheme;

@@ -6,6 +6,7 @@ import {
   preferenceKeys,
   transTextSizes,
 } from '../constants/constants';
+import { startedPerTest } from '../../data/db/engine/testing/harness';
 import { getPreferenceStore } from './preference_store';
 import { Preferences } from './preferences';
 import { readBoolean, readSizePosition } from './read_settings';
@@ -99,5 +100,65 @@ describe('preference store', () => {
     Preferences.instance.setDarkMode(true);
     expect(Preferences.instance.getDarkMode()).toBe(false);
     expect(raw('isDark')).toBeNull();
+  });
+});
+
+describe('the durable copy of the settings', () => {
+  const start = startedPerTest();
+  const unconfirmed = () => localStorage.getItem('tervalin.unconfirmed_settings');
+  /** localStorage as it stands, to put back as a browser killed now would leave it. */
+  const storageNow = () => {
+    const items = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)!);
+    const kept = items.map((key) => [key, localStorage.getItem(key)!] as const);
+    return () => {
+      localStorage.clear();
+      for (const [key, value] of kept) localStorage.setItem(key, value);
+    };
+  };
+
+  it('brings back at the next start what the browser lost of a change, and reads synchronously meanwhile', async () => {
+    const db = await start();
+    let store = await restart();
+    expect(await store.attachDurableCopy(db.helper.userData)).toEqual([]);
+    const killed = storageNow();
+    Preferences.instance.setDarkMode(true);
+    await store.setInt(preferenceKeys.arabicSize.key, 5);
+    await store.durablyWritten();
+    expect(unconfirmed()).toBeNull();
+
+    killed();
+    store = await restart();
+    expect(Preferences.instance.getDarkMode()).toBe(false); // what localStorage had
+    const changed = await store.attachDurableCopy(db.restart().helper.userData);
+    expect(changed.sort()).toEqual(['demo_arabic_pref', 'isDark']);
+    expect([
+      Preferences.instance.getDarkMode(),
+      readSizePosition(store, 'demo_arabic_pref'),
+    ]).toEqual([true, 5]);
+    expect([raw('isDark'), raw('demo_arabic_pref')]).toEqual(['true', '5']);
+  });
+
+  it('lets a change that never reached the durable copy win over it at the next start', async () => {
+    const db = await start();
+    let store = await restart();
+    await store.attachDurableCopy(db.helper.userData);
+    Preferences.instance.setDarkMode(true);
+    await store.durablyWritten();
+
+    store = await restart();
+    await store.attachDurableCopy({
+      keptSettings: () => db.helper.userData.keptSettings(),
+      keepSettings: () => Promise.reject(new Error('the worker is gone')),
+    });
+    Preferences.instance.setDarkMode(false);
+    await store.durablyWritten();
+    expect(JSON.parse(unconfirmed()!)).toEqual({ isDark: false });
+
+    store = await restart();
+    expect(await store.attachDurableCopy(db.restart().helper.userData)).toEqual([]);
+    await store.durablyWritten();
+    expect(Preferences.instance.getDarkMode()).toBe(false);
+    expect(await db.restart().helper.userData.keptSettings()).toEqual({ isDark: false });
+    expect(unconfirmed()).toBeNull();
   });
 });

@@ -155,6 +155,40 @@ describe('position store', () => {
     expect(await kept(db)).toEqual({ 2: 30 });
   });
 
+  it.each([
+    ['the old preference cannot be moved in', 'moveInPositions'],
+    ['the journal cannot be written in', 'keepPositions'],
+  ] as const)(
+    'reads the stored positions when %s, and keeps what failed for the next start',
+    async (_, failing) => {
+      const db = await start();
+      await db.helper.userData.keepPositions([[2, 40, 1]]);
+      localStorage.setItem(oldKey, '{"3":7}');
+      const journal = localJournal(localStorage)!;
+      journal.put([[4, 2, 5]]);
+      const store = await PositionStore.open({
+        store: {
+          readingPositions: () => db.helper.userData.readingPositions(),
+          moveInPositions: (entries) => db.helper.userData.moveInPositions(entries),
+          keepPositions: (entries) => db.helper.userData.keepPositions(entries),
+          [failing]: () => Promise.reject(new Error('refused')),
+        },
+        oldPositions,
+        journal,
+      });
+      expect(store.get(2)).toBe(40);
+      if (failing === 'keepPositions') expect(journal.read()).toEqual([[4, 2, 5]]);
+      else expect(localStorage.getItem(oldKey)).toBe('{"3":7}');
+      // The next start, with nothing failing, takes in what was left.
+      const reopened = await PositionStore.open({
+        store: db.restart().helper.userData,
+        oldPositions,
+        journal,
+      });
+      expect([reopened.get(2), reopened.get(3), reopened.get(4)]).toEqual([40, 7, 2]);
+    },
+  );
+
   it('puts down a write still on its way when the page leaves, not only the gathered changes', async () => {
     const db = await start();
     const journal = localJournal(localStorage)!;

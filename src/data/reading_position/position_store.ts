@@ -103,16 +103,24 @@ export class PositionStore {
 
   private constructor(private readonly backend: PositionBackend) {}
 
-  /** Never fails: a store that cannot be read opens empty. */
+  /**
+   * Never fails. Each step of the opening fails alone: an old preference that cannot be moved
+   * in, or a journal that cannot be written in, stays for the next start, and the stored
+   * positions are read all the same.
+   */
   static async open(backend: PositionBackend): Promise<PositionStore> {
     const store = new PositionStore(backend);
-    try {
-      await store.moveInOld();
-      const unsaved = backend.journal?.read() ?? [];
-      if (unsaved.length > 0) {
+    await store.moveInOld().catch(() => undefined);
+    const unsaved = backend.journal?.read() ?? [];
+    if (unsaved.length > 0) {
+      try {
         await backend.store.keepPositions(unsaved);
         backend.journal?.clear();
+      } catch {
+        // kept in the journal for the next start
       }
+    }
+    try {
       for (const [surah, verse] of await backend.store.readingPositions()) {
         // A value past the surah's end is damaged or foreign: it is not offered.
         if (isQuranVerse(surah, verse)) store.positions.set(surah, verse);

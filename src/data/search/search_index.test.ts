@@ -10,7 +10,7 @@ import { loadChapters } from '../../../scripts/lib/sample_database';
 import { Transliterator } from '../../transliteration';
 import { SEARCH_FILE, WORKING_COPY } from '../db/engine/database_core';
 import { SALT_BYTES, deriveFileKey, openDatabase } from '../db/engine/engine';
-import { createNodeEngine } from '../db/engine/node';
+import { NodeDocumentsDirectory, createNodeEngine } from '../db/engine/node';
 import {
   type FixtureRow,
   TEST_CIPHER,
@@ -363,18 +363,52 @@ describe('the index kept across starts', () => {
     }
   });
 
-  it('answers by a scan before the index is ready', async () => {
-    const db = await startDatabase(FIXTURE);
+  it('keeps a corpus of several hundred verses whole across a restart', async () => {
+    const db = await startDatabase(corpusFixture());
     try {
-      // The first query starts the build and is answered without waiting for the index.
-      const answered = db.core.search('раҳм');
-      let ready = false;
-      const prepared = db.core.prepareSearch().then(() => (ready = true));
-      expect(refs(await answered)).toEqual(['1:1']);
-      expect(ready).toBe(false);
-      await prepared;
+      expect(await db.core.prepareSearch()).toMatchObject({ kept: false });
+      const queries = ['الله', 'ва', 'رب'];
+      const answers = await Promise.all(queries.map((q) => db.core.search(q)));
+      // Found all through the corpus, well past the kept file's first rows.
+      expect(answers[0].verses.at(-1)?.surah).toBe(3);
+      expect(answers[0].verses.length).toBeGreaterThan(260);
+
+      const later = db.restart();
+      expect(await later.core.prepareSearch()).toMatchObject({ kept: true });
+      for (const [i, query] of queries.entries())
+        expect(await later.core.search(query), query).toEqual(answers[i]);
     } finally {
       db.remove();
     }
   });
+
+  it('answers by a scan while the index is still being built', async () => {
+    const db = await startDatabase(FIXTURE);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The build cannot make its kept file until released: the index stays unready.
+    class HeldIndexFile extends NodeDocumentsDirectory {
+      override async delete(name: string): Promise<void> {
+        if (name === SEARCH_FILE) await held;
+        return super.delete(name);
+      }
+    }
+    try {
+      const start = db.restart({ documents: new HeldIndexFile(db.dir) });
+      let ready = false;
+      const prepared = start.core.prepareSearch().then((r) => ((ready = true), r));
+      const timedOut = new Promise<'timed out'>((resolve) =>
+        setTimeout(() => resolve('timed out'), 15000),
+      );
+      const answered = await Promise.race([start.core.search('раҳм'), timedOut]);
+      expect(answered === 'timed out' ? answered : refs(answered)).toEqual(['1:1']);
+      expect(ready).toBe(false);
+      release();
+      expect(await prepared).toMatchObject({ kept: false });
+      expect(refs(await start.core.search('раҳм'))).toEqual(['1:1']);
+    } finally {
+      release();
+      db.remove();
+    }
+  }, 30000);
 });

@@ -114,7 +114,8 @@ const savedVerse: Check<BackupSavedVerse> = (value) => {
   };
 };
 
-const settingsOf: Check<BackupSettings> = (value) => {
+/** The settings `value` holds, under their preference keys; undefined when one is not sound. */
+export const checkedSettings: Check<BackupSettings> = (value) => {
   if (!isRecord(value)) return undefined;
   const settings: BackupSettings = {};
   for (const { key, type } of Object.values(preferenceKeys)) {
@@ -158,7 +159,7 @@ export function parseBackup(text: string): Backup | undefined {
   const bookmarks = listOf(value.bookmarks, placeInTime);
   const positions = listOf(value.positions, placeInTime);
   const savedVerses = listOf(value.savedVerses, savedVerse);
-  const settings = settingsOf(value.settings);
+  const settings = checkedSettings(value.settings);
   if (!bookmarks || !positions || !savedVerses || !settings) return undefined;
   return {
     format: BACKUP_FORMAT,

@@ -27,8 +27,13 @@ export interface UserDataCommands {
   /** What a backup file holds of this store and of the recent bookmarks. */
   backupRecords(): Promise<BackupRecords>;
   /**
-   * Merges the backup file `text` into what is here; answers its settings, or null (and changes
-   * nothing) when the file is not a backup.
+   * Merges the backup file `text` into what is here, all of it or (after a kill) none; answers
+   * its settings, which are kept here as well, or null (and changes nothing) when the file is
+   * not a backup.
    */
   restoreBackup(text: string): Promise<BackupSettings | null>;
+  /** The settings as last kept here, under their preference keys (none kept: an empty record). */
+  keptSettings(): Promise<BackupSettings>;
+  /** Keeps the settings given (each under its preference key) beside the preferences. */
+  keepSettings(settings: BackupSettings): Promise<void>;
 }

@@ -3,15 +3,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type Connection, openDatabase } from '../db/engine/engine';
-import { NodeDocumentsDirectory, createNodeEngine } from '../db/engine/node';
+import { openDatabase } from '../db/engine/engine';
+import { createNodeDatabaseHelper, createNodeEngine } from '../db/engine/node';
 import { NodeFsVFS } from '../db/engine/node_fs_vfs';
 import { WORKING_COPY } from '../db/engine/database_core';
-import { surahRow, tempDirectory, verseRow } from '../db/engine/testing/fixtures';
+import {
+  TEST_CIPHER,
+  buildFixture,
+  surahRow,
+  tempDirectory,
+  verseRow,
+} from '../db/engine/testing/fixtures';
 import { startedPerTest, type StartedDatabase } from '../db/engine/testing/harness';
 import { resultRows } from '../models/row_values';
-import { BACKUP_FORMAT, BACKUP_VERSION, type Backup, MAX_NOTE_LENGTH } from './backup_format';
-import { USER_STORE, UserStore, mergeBookmarks } from './user_store';
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  type Backup,
+  type BackupSettings,
+  MAX_NOTE_LENGTH,
+} from './backup_format';
+import { USER_STORE, mergeBookmarks } from './user_store';
 
 const start = startedPerTest();
 const fixture = {
@@ -21,7 +33,10 @@ const fixture = {
   },
   userVersion: 2,
 };
+const thirtySurahs = Array.from({ length: 30 }, (_, i) => surahRow(i + 1, i + 1));
 const xss = '<img src=x onerror=alert(1)>';
+// A note is kept exactly, up to a character a C string would end at.
+const nul = 'before\u0000after';
 
 function backup(parts: Partial<Backup> = {}): Backup {
   return {
@@ -43,6 +58,14 @@ async function everything(db: StartedDatabase) {
   return { records, marks: await db.helper.getMark() };
 }
 
+/** The surahs of every row of the bookmark table, newest first. */
+async function tableBookmarks(db: StartedDatabase): Promise<unknown[]> {
+  const rows = await db.core.withWorkingCopy((c) =>
+    c.query('SELECT ZNUMBER_ AS surah FROM ZBOOKMARK ORDER BY TIME DESC'),
+  );
+  return rows.map((row) => row.surah);
+}
+
 async function bookmark(db: StartedDatabase, surah: number, time: number) {
   await db.helper.saveMark(surah, 4, 1, surah, 7, surah, surah, time);
 }
@@ -60,6 +83,7 @@ describe("the reader's own store", () => {
     await store.saveVerse(2, 255, 2000);
     await store.setVerseNote(2, 255, xss, 2100);
     await store.setVerseNote(1, 1, long, 2200);
+    await store.setVerseNote(3, 2, nul, 1500);
     await store.saveVerse(2, 255, 3000); // saved again: nothing changes
     await store.keepPositions([
       [2, 40, 10],
@@ -79,6 +103,7 @@ describe("the reader's own store", () => {
         title: 'Бақара',
         arabic: 'ٱللَّهُ لَآ إِلَٰهَ إِلَّا هُوَ',
       },
+      { surah: 3, verse: 2, saved_at: 1500, note: nul, title: null, arabic: null },
       { surah: 1, verse: 1, saved_at: 1000, note: long, title: 'Фотиҳа', arabic: 'آية 1:1' },
     ]);
     expect((await again.readingPositions()).sort()).toEqual([
@@ -91,7 +116,7 @@ describe("the reader's own store", () => {
     await again.removeSavedVerse(2, 255);
     expect(
       resultRows(await db.restart().helper.userData.savedVerses()).map((r) => r.verse),
-    ).toEqual([1]);
+    ).toEqual([2, 1]);
   });
 
   it('is a file of its own that a rebuild of the working copy leaves alone', async () => {
@@ -124,6 +149,27 @@ describe("the reader's own store", () => {
     ]);
   });
 
+  it('keeps the settings under their keys, refusing any other and reading a damaged one as absent', async () => {
+    const db = await start(fixture);
+    const store = db.helper.userData;
+    expect(await store.keptSettings()).toEqual({});
+    await store.keepSettings({ isDark: true, demo_arabic_pref: 6 });
+    await store.keepSettings({ isDark: false });
+    for (const foreign of [
+      { other: 1 },
+      { demo_arabic_pref: 7 },
+      { isLatin: 1 },
+    ] as BackupSettings[])
+      await expect(store.keepSettings(foreign)).rejects.toThrow(TypeError);
+    const raw = await openDatabase(await db.core.engine(), USER_STORE);
+    await raw.exec(`INSERT INTO setting VALUES ('isLatin', '{broken'), ('other', 'true')`);
+    await raw.close();
+    expect(await db.restart().helper.userData.keptSettings()).toEqual({
+      isDark: false,
+      demo_arabic_pref: 6,
+    });
+  });
+
   it('drops a stored position past its surah’s end when read', async () => {
     const db = await start(fixture);
     await db.helper.userData.keepPositions([[2, 4, 1]]);
@@ -135,75 +181,90 @@ describe("the reader's own store", () => {
   });
 });
 
-const storeRows = async (db: Connection) => ({
-  saved: await db.query('SELECT * FROM saved_verse ORDER BY surah, verse'),
-  positions: await db.query('SELECT * FROM reading_position ORDER BY surah'),
-});
-
-/** An engine over `dir` whose file system calls `onWrite` after each write to `name`. */
-async function engineWatching(dir: string, name: string, onWrite: () => void) {
-  const names = new Map<number, string>();
+/** An engine over `dir` whose file system calls `onWrite` after each write to a file of `names`. */
+async function engineWatching(dir: string, names: readonly string[], onWrite: () => void) {
+  const opened = new Map<number, string>();
   class WatchedVFS extends NodeFsVFS {
     override jOpen(filename: string | null, fileId: number, flags: number, out: DataView): number {
-      if (filename) names.set(fileId, path.basename(filename));
+      if (filename) opened.set(fileId, path.basename(filename));
       return super.jOpen(filename, fileId, flags, out);
     }
     override jWrite(fileId: number, data: Uint8Array, offset: number): number {
       const rc = super.jWrite(fileId, data, offset);
-      if (names.get(fileId) === name) onWrite();
+      const name = opened.get(fileId) ?? '';
+      if (names.some((watched) => name.startsWith(watched))) onWrite();
       return rc;
     }
   }
   return createNodeEngine(dir, (module) => new WatchedVFS('watched', module, dir));
 }
 
-describe('a kill in the middle of a write', () => {
-  it('leaves the previous state: the files as they stood at each write of a restore', async () => {
-    const db = await start(fixture);
-    await db.helper.userData.saveVerse(1, 1, 1);
-    await db.helper.userData.setVerseNote(1, 1, 'олдинги', 2);
-    await db.helper.userData.keepPositions([[1, 2, 3]]);
-    const before = await storeRows(await openDatabase(await db.core.engine(), USER_STORE));
+describe('a kill in the middle of an import', () => {
+  it('leaves it whole or absent: started again from the files as they stood at each write', async () => {
+    const spec = { ...fixture, rows: { ...fixture.rows, ZSURA: thirtySurahs } };
+    const db = await start(spec);
+    const store = db.helper.userData;
+    await bookmark(db, 1, 100);
+    await store.saveVerse(1, 1, 1);
+    await store.setVerseNote(1, 1, 'олдинги', 2);
+    await store.keepPositions([[1, 2, 3]]);
+    await store.keepSettings({ isDark: false });
+    const state = async (helper: StartedDatabase['helper']) => ({
+      records: await helper.userData.backupRecords(),
+      settings: await helper.userData.keptSettings(),
+    });
+    const before = await state(db.helper);
 
-    // Each moment the store file is written, the directory is copied as a kill would leave it.
+    // Each moment a file is written, the directory is copied as a kill would leave it.
     const snapshots: string[] = [];
     const scratch = tempDirectory('tervalin-kill-');
-    const engine = await engineWatching(db.dir, USER_STORE, () => {
-      const copy = path.join(scratch.dir, String(snapshots.length));
-      fs.mkdirSync(copy);
-      for (const file of fs.readdirSync(db.dir))
-        fs.copyFileSync(path.join(db.dir, file), path.join(copy, file));
-      snapshots.push(copy);
+    const watched = db.restart({
+      loadEngine: () =>
+        engineWatching(db.dir, [USER_STORE, WORKING_COPY], () => {
+          const copy = path.join(scratch.dir, String(snapshots.length));
+          fs.mkdirSync(copy);
+          for (const file of fs.readdirSync(db.dir))
+            fs.copyFileSync(path.join(db.dir, file), path.join(copy, file));
+          snapshots.push(copy);
+        }),
     });
     try {
-      const store = new UserStore({
-        documents: async () => new NodeDocumentsDirectory(db.dir),
-        engine: async () => engine,
-        workingCopy: (r) => db.core.withWorkingCopy(r),
+      const file = backup({
+        savedVerses: Array.from({ length: 600 }, (_, i) => ({
+          surah: 2,
+          verse: (i % 286) + 1,
+          savedAt: 10 + i,
+          note: 'янги '.repeat(20),
+          noteAt: 10 + i,
+        })),
+        positions: [{ surah: 1, verse: 5, time: 9 }],
+        bookmarks: Array.from({ length: 10 }, (_, i) => ({
+          surah: i + 2,
+          verse: 1,
+          time: 200 + i,
+        })),
+        settings: { isDark: true, demo_arabic_pref: 4 },
       });
-      const many = Array.from({ length: 600 }, (_, i) => ({
-        surah: 2,
-        verse: (i % 286) + 1,
-        savedAt: 10 + i,
-        note: 'янги '.repeat(20),
-        noteAt: 10 + i,
-      }));
-      expect(
-        await store.restoreBackup(
-          JSON.stringify(
-            backup({ savedVerses: many, positions: [{ surah: 1, verse: 5, time: 9 }] }),
-          ),
-        ),
-      ).toEqual({});
-      await store.close();
-      expect(snapshots.length).toBeGreaterThan(3); // the commit wrote the file page by page
+      await watched.helper.getSurah(); // the copy is open before the first write is watched
+      snapshots.length = 0;
+      expect(await watched.helper.userData.restoreBackup(JSON.stringify(file))).toEqual(
+        file.settings,
+      );
+      const after = await state(db.restart().helper);
+      expect(after.records.bookmarks).toHaveLength(11);
+      expect(after.settings).toEqual({ isDark: true, demo_arabic_pref: 4 });
+      // Written page by page, in both files.
+      expect(snapshots.length).toBeGreaterThan(5);
 
+      const asset = await buildFixture(spec);
+      const seen = new Set<string>();
       for (const copy of snapshots) {
-        // A kill during the commit leaves the journal: the next open rolls the file back.
-        const reopened = await openDatabase(await createNodeEngine(copy), USER_STORE);
-        expect(await storeRows(reopened)).toEqual(before);
-        await reopened.close();
+        const next = createNodeDatabaseHelper({ directory: copy, asset, cipher: TEST_CIPHER });
+        const found = await state(next.helper);
+        expect([before, after]).toContainEqual(found);
+        seen.add(JSON.stringify(found) === JSON.stringify(before) ? 'before' : 'after');
       }
+      expect([...seen].sort()).toEqual(['after', 'before']);
     } finally {
       scratch.remove();
     }
@@ -214,7 +275,7 @@ describe('restoring a backup file', () => {
   const good = backup({
     bookmarks: [{ surah: 2, verse: 286, time: 5000 }],
     positions: [{ surah: 2, verse: 255, time: 5000 }],
-    savedVerses: [{ surah: 2, verse: 255, savedAt: 5000, note: xss, noteAt: 5000 }],
+    savedVerses: [{ surah: 2, verse: 255, savedAt: 5000, note: `${nul} ${xss}`, noteAt: 5000 }],
     settings: { isDark: true, demo_arabic_pref: 3 },
   });
   const text = (value: unknown) => JSON.stringify(value);
@@ -239,6 +300,7 @@ describe('restoring a backup file', () => {
       withField('positions', [{ surah: 1, verse: 9999, time: 1 }]),
     ],
     ['a saved verse 0', saved({ verse: 0 })],
+    ['a saved verse past its surah’s end', saved({ surah: 2, verse: 287 })],
     ['a note that is no text', saved({ note: 5 })],
     ['a note too long', saved({ note: 'x'.repeat(MAX_NOTE_LENGTH + 1) })],
     ['a setting of the wrong type', withField('settings', { isDark: 'yes' })],
@@ -271,12 +333,14 @@ describe('restoring a backup file', () => {
       ...fixture,
       rows: {
         ...fixture.rows,
-        ZSURA: Array.from({ length: 30 }, (_, i) => surahRow(i + 1, i + 1)),
+        ZSURA: thirtySurahs,
       },
     });
     const store = db.helper.userData;
     await bookmark(db, 1, 9000); // newer here than in the file
     await bookmark(db, 2, 10); // older here
+    // Older than all the file's: not among the 20 newest, so gone from the table.
+    for (let surah = 26; surah <= 30; surah++) await bookmark(db, surah, surah - 25);
     await store.saveVerse(2, 255, 100);
     await store.setVerseNote(2, 255, 'бу ерда, янгироқ', 900);
     await store.saveVerse(3, 1, 100);
@@ -306,6 +370,8 @@ describe('restoring a backup file', () => {
     await store.restoreBackup(text(file));
 
     const { records, marks } = await everything(db);
+    // The table itself, not only the tab's query, holds the 20 newest.
+    expect(await tableBookmarks(db)).toEqual(marks.map((m) => m.surahNumber));
     expect(marks).toHaveLength(20);
     expect(marks.slice(0, 2).map((m) => [m.surahNumber, m.verseNumber])).toEqual([
       [1, 7],
@@ -331,6 +397,13 @@ describe('restoring a backup file', () => {
     const once = await everything(db);
     await store.restoreBackup(text(file));
     expect(await everything(db)).toEqual(once);
+  });
+
+  it('takes a note of exactly the longest length', async () => {
+    const db = await start(fixture);
+    const longest = { ...good.savedVerses[0], note: 'ё'.repeat(MAX_NOTE_LENGTH) };
+    expect(await db.helper.userData.restoreBackup(saved(longest))).not.toBeNull();
+    expect((await everything(db)).records.savedVerses).toEqual([longest]);
   });
 
   it('keeps the newest bookmark of each surah, 20 in all', () => {

@@ -8,11 +8,13 @@ import type { DocumentsDirectory } from '../db/engine/documents';
 import { type ExclusiveLock, KEPT_BOOKMARKS, processLock } from '../db/engine/database_core';
 import { integerArg } from '../db/engine/statements';
 import {
+  type Backup,
   type BackupBookmark,
   type BackupRecords,
   type BackupSavedVerse,
   type BackupSettings,
   MAX_NOTE_LENGTH,
+  checkedSettings,
   parseBackup,
 } from './backup_format';
 import type { PositionEntry, UserDataCommands } from './protocol';
@@ -30,6 +32,9 @@ CREATE INDEX IF NOT EXISTS saved_verse_newest ON saved_verse (saved_at DESC);
 CREATE TABLE IF NOT EXISTS reading_position (
   surah INTEGER PRIMARY KEY, verse INTEGER NOT NULL, at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS moved_in (what TEXT PRIMARY KEY);
+CREATE TABLE IF NOT EXISTS setting (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS restored_bookmark (
+  surah INTEGER PRIMARY KEY, verse INTEGER NOT NULL, time INTEGER NOT NULL);
 PRAGMA user_version = ${STORE_VERSION};
 `;
 
@@ -60,6 +65,13 @@ FROM json_each(?) j
 LEFT JOIN ZSURA s ON cast(s.ZNUMBER_ as int) = json_extract(j.value, '$[0]')
 LEFT JOIN ZOYAT_content v ON v.c6ZSURA_ID_ = 'p' || s.Z_PK AND v.c5ZNUMBER_ = json_extract(j.value, '$[1]')`;
 
+const KEEP_SETTING_SQL =
+  'INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
+
+const RESTORE_BOOKMARK_SQL =
+  'INSERT INTO restored_bookmark (surah, verse, time) VALUES (?, ?, ?) ' +
+  'ON CONFLICT (surah) DO UPDATE SET verse = excluded.verse, time = excluded.time WHERE excluded.time > time';
+
 const BOOKMARKS_SQL =
   'SELECT ZNUMBER_ AS surah, ZOYAT_NUMBER_ AS verse, TIME AS time FROM ZBOOKMARK ORDER BY TIME DESC';
 
@@ -68,6 +80,11 @@ const MERGE_BOOKMARK_SQL =
   'SELECT Z_PK, Z_ENT, Z_OPT, ?, ?, Z_PK, ?, ? FROM ZSURA WHERE cast(ZNUMBER_ as int) = ? LIMIT 1 ' +
   'ON CONFLICT (PRIMARY_KEY) DO UPDATE SET ZOYAT_NUMBER_ = excluded.ZOYAT_NUMBER_, TIME = excluded.TIME ' +
   'WHERE excluded.TIME > TIME';
+
+// The bookmarks tab lists no more than these, so the table keeps no more either.
+const KEEP_NEWEST_BOOKMARKS_SQL =
+  'DELETE FROM ZBOOKMARK WHERE PRIMARY_KEY NOT IN ' +
+  `(SELECT PRIMARY_KEY FROM ZBOOKMARK ORDER BY TIME DESC LIMIT ${KEPT_BOOKMARKS})`;
 
 export interface UserStoreOptions {
   /** The directory the store's file lives in, beside the working copy. */
@@ -121,6 +138,39 @@ export function mergeBookmarks(
   return [...newest.values()].sort((a, b) => b.time - a.time).slice(0, KEPT_BOOKMARKS);
 }
 
+function settingRows(settings: BackupSettings): [string, string][] {
+  return Object.entries(settings).map(([key, value]) => [key, JSON.stringify(value)]);
+}
+
+/** Merges one section of a backup file into the reader's store. */
+export type BackupSectionMerger = (db: Connection, backup: Backup) => Promise<void>;
+
+/**
+ * The sections of a backup file, each merged by one call inside the import's one transaction:
+ * a file is merged whole or not at all. What lives outside this store is recorded here too
+ * and applied from that record (the bookmarks to the working copy, the settings to the
+ * preferences), again at the next start when a kill cut it off. A new section adds its merger.
+ */
+export const BACKUP_SECTIONS: readonly BackupSectionMerger[] = [
+  // Newer wins for a position.
+  (db, { positions }) =>
+    db.runMany(
+      KEEP_POSITION_SQL,
+      positions.map(({ surah, verse, time }) => [surah, verse, time]),
+    ),
+  (db, { savedVerses }) =>
+    db.runMany(
+      MERGE_VERSE_SQL,
+      savedVerses.map((v) => [v.surah, v.verse, v.savedAt, v.note, v.noteAt]),
+    ),
+  (db, { bookmarks }) =>
+    db.runMany(
+      RESTORE_BOOKMARK_SQL,
+      mergeBookmarks([], bookmarks).map(({ surah, verse, time }) => [surah, verse, time]),
+    ),
+  (db, { settings }) => db.runMany(KEEP_SETTING_SQL, settingRows(settings)),
+];
+
 export class UserStore implements UserDataCommands {
   readonly #lock: ExclusiveLock = processLock();
   #file?: Connection;
@@ -149,6 +199,8 @@ export class UserStore implements UserDataCommands {
     const documents = await this.options.documents();
     if (create || (await documents.readStart(name, 1)) !== undefined) {
       this.#file = await this.#open(name, true);
+      // An import cut off by a kill is completed before anything else is read.
+      await this.#writeRestoredBookmarks(this.#file).catch(() => undefined);
       return this.#file;
     }
     this.#empty ??= await this.#open(':memory:', true);
@@ -282,8 +334,9 @@ export class UserStore implements UserDataCommands {
   }
 
   async backupRecords(): Promise<BackupRecords> {
-    const bookmarks = (await this.#bookmarks()).slice(0, KEPT_BOOKMARKS);
     return this.#use(async (db) => {
+      // Read once the store is open: bookmarks of an import cut off are in by then.
+      const bookmarks = (await this.#bookmarks()).slice(0, KEPT_BOOKMARKS);
       const positions = (
         await db.query('SELECT surah, verse, at FROM reading_position ORDER BY surah')
       )
@@ -311,32 +364,55 @@ export class UserStore implements UserDataCommands {
   async restoreBackup(text: string): Promise<BackupSettings | null> {
     const backup = typeof text === 'string' ? parseBackup(text) : undefined;
     if (!backup) return null;
-    const bookmarks = mergeBookmarks(await this.#bookmarks(), backup.bookmarks);
-    const fromFile = new Set(backup.bookmarks);
-    const written = bookmarks.filter((mark) => fromFile.has(mark));
-    // The reader's store first, then the bookmarks of the working copy, each in one transaction;
-    // a merge cut between the two is completed by restoring the same file again.
     await this.#write(async (db) => {
-      await db.runMany(
-        KEEP_POSITION_SQL,
-        backup.positions.map(({ surah, verse, time }) => [surah, verse, time]),
-      );
-      await db.runMany(
-        MERGE_VERSE_SQL,
-        backup.savedVerses.map((v) => [v.surah, v.verse, v.savedAt, v.note, v.noteAt]),
-      );
+      for (const merge of BACKUP_SECTIONS) await merge(db, backup);
     });
-    if (written.length > 0) {
-      await this.options.workingCopy((db) =>
-        inTransaction(db, () =>
-          db.runMany(
-            MERGE_BOOKMARK_SQL,
-            written.map(({ surah, verse, time }) => [surah, verse, surah, time, surah]),
-          ),
-        ),
-      );
-    }
+    // Recorded whole above: bookmarks the working copy cannot take now go in at the next start.
+    await this.#use((db) => this.#writeRestoredBookmarks(db)).catch(() => undefined);
     return backup.settings;
+  }
+
+  /** Moves the restored bookmarks into the working copy, keeping its newest only. */
+  async #writeRestoredBookmarks(db: Connection): Promise<void> {
+    const marks = await db.query('SELECT surah, verse, time FROM restored_bookmark');
+    if (marks.length === 0) return;
+    await this.options.workingCopy((copy) =>
+      inTransaction(copy, async () => {
+        await copy.runMany(
+          MERGE_BOOKMARK_SQL,
+          marks.map(({ surah, verse, time }) => [surah, verse, surah, time, surah]),
+        );
+        await copy.exec(KEEP_NEWEST_BOOKMARKS_SQL);
+      }),
+    );
+    await db.exec('DELETE FROM restored_bookmark');
+  }
+
+  keptSettings(): Promise<BackupSettings> {
+    return this.#use(async (db) => {
+      const settings: Record<string, unknown> = {};
+      for (const { key, value } of await db.query('SELECT key, value FROM setting')) {
+        try {
+          settings[key as string] = JSON.parse(value as string);
+        } catch {
+          // a damaged value is no setting
+        }
+      }
+      // A value that is not sound for its key leaves the key out.
+      return Object.fromEntries(
+        Object.entries(settings).filter(
+          ([key, value]) => checkedSettings({ [key]: value })?.[key] !== undefined,
+        ),
+      ) as BackupSettings;
+    });
+  }
+
+  async keepSettings(settings: BackupSettings): Promise<void> {
+    const checked = checkedSettings(settings);
+    if (!checked || Object.keys(checked).length !== Object.keys(settings).length) {
+      throw new TypeError('Not settings of this app');
+    }
+    return this.#write((db) => db.runMany(KEEP_SETTING_SQL, settingRows(checked)));
   }
 }
 
@@ -373,6 +449,8 @@ export function userDataCommands(
     setVerseNote: asked((surah, verse, note, time) => store.setVerseNote(surah, verse, note, time)),
     backupRecords: asked(() => store.backupRecords()),
     restoreBackup: asked((text) => store.restoreBackup(text)),
+    keptSettings: asked(() => store.keptSettings()),
+    keepSettings: asked((settings) => store.keepSettings(settings)),
   };
 }
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CheckStep, SlicedCheck } from './background_check';
 import { WORKING_COPY } from './database_core';
-import type { SqliteEngine } from './engine';
+import { Connection, type SqliteEngine } from './engine';
 import { createNodeEngine } from './node';
 import { buildFixture, manyWordsFixture, surahRow } from './testing/fixtures';
 import { startedPerTest } from './testing/harness';
@@ -107,38 +107,65 @@ describe('the background check of a later start', () => {
         })(),
       ],
     ],
-  ])('starts no slice while any request is in flight (%s), and still finishes', async (_, ask) => {
-    const first = await start(asset);
-    await first.helper.getSurah();
+  ])(
+    'starts no slice while any request is in flight (%s), stops the one under way, and still finishes',
+    async (_, ask) => {
+      const first = await start(asset);
+      await first.helper.getSurah();
 
-    let inFlight = 0;
-    let overlaps = 0;
-    let steps = 0;
-    const track = <T>(request: Promise<T>) => {
-      inFlight++;
-      return request.finally(() => inFlight--);
-    };
-    const requests: Promise<unknown>[] = [];
-    let verdict!: (passed: boolean) => void;
-    const checked = new Promise<boolean>((resolve) => (verdict = resolve));
-    const run = first.restart({
-      loadEngine: () => engineWaitingATurnPerTask(first.dir),
-      backgroundCheck: true,
-      onBackgroundCheck: (_ms, passed) => verdict(passed),
-    });
-    const step = SlicedCheck.prototype.step;
-    vi.spyOn(SlicedCheck.prototype, 'step').mockImplementation(function (this: SlicedCheck) {
-      steps++;
-      if (inFlight > 0) overlaps++;
-      // Asked while the check is under way.
-      if (steps === 2) requests.push(...ask(run).map(track));
-      return step.call(this);
-    });
+      let inFlight = 0;
+      let overlaps = 0;
+      let steps = 0;
+      // Looks a slice took at a waiting request and read on past.
+      let readOnPastRequest = 0;
+      let looksWhileWaiting = 0;
+      const track = <T>(request: Promise<T>) => {
+        inFlight++;
+        return request.finally(() => inFlight--);
+      };
+      const requests: Promise<unknown>[] = [];
+      let verdict!: (passed: boolean) => void;
+      const checked = new Promise<boolean>((resolve) => (verdict = resolve));
+      const run = first.restart({
+        loadEngine: () => engineWaitingATurnPerTask(first.dir),
+        backgroundCheck: true,
+        onBackgroundCheck: (_ms, passed) => verdict(passed),
+      });
+      const step = SlicedCheck.prototype.step;
+      vi.spyOn(SlicedCheck.prototype, 'step').mockImplementation(function (this: SlicedCheck) {
+        steps++;
+        if (inFlight > 0) overlaps++;
+        // Asked while the check is under way.
+        if (steps === 2) requests.push(...ask(run).map(track));
+        return step.call(this);
+      });
 
-    await track(run.helper.getSurah());
-    expect(await checked).toBe(true);
-    await Promise.all(requests);
-    expect(steps).toBeGreaterThan(5);
-    expect(overlaps).toBe(0);
-  });
+      const scan = Connection.prototype.scan;
+      vi.spyOn(Connection.prototype, 'scan').mockImplementation(function (
+        this: Connection,
+        sql,
+        params,
+        everyMs,
+        pause,
+      ) {
+        return scan.call(this, sql, params, everyMs, async () => {
+          const stop = await pause();
+          if (inFlight > 0) {
+            looksWhileWaiting++;
+            if (!stop) readOnPastRequest++;
+          }
+          return stop;
+        });
+      });
+
+      await track(run.helper.getSurah());
+      expect(await checked).toBe(true);
+      await Promise.all(requests);
+      expect(steps).toBeGreaterThan(5);
+      expect(overlaps).toBe(0);
+      // The slice under way when they asked looked at them, and gave way at once.
+      expect(looksWhileWaiting).toBeGreaterThan(0);
+      expect(readOnPastRequest).toBe(0);
+    },
+  );
 });

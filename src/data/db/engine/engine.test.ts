@@ -54,6 +54,26 @@ describe('engine values and bindings', () => {
     ]);
   });
 
+  it('binds text by its length: every text comes back exactly, through every way of binding', async () => {
+    const texts = ['before\u0000after', '\u0000', '', 'ўқ\u0000😀\u0000', 'x'.repeat(70000)];
+    await db.exec('CREATE TABLE texts (n INTEGER, t TEXT)');
+    await db.runMany(
+      'INSERT INTO texts VALUES (?, ?)',
+      texts.map((t, n) => [n, t]),
+    );
+    await db.insert('INSERT INTO texts VALUES (?, ?)', [99, texts[0]]);
+    const rows = await db.query(
+      'SELECT t, typeof(t) AS type, length(CAST(t AS BLOB)) AS bytes FROM texts ORDER BY n',
+    );
+    expect(rows.map((row) => row.t)).toEqual([...texts, texts[0]]);
+    expect(rows.every((row) => row.type === 'text')).toBe(true);
+    expect(rows[0].bytes).toBe(12);
+    // Found by a bound text that holds the character, not only by one that ends before it.
+    expect(
+      resultRows(await db.queryColumns('SELECT n FROM texts WHERE t = ? ORDER BY n', [texts[0]])),
+    ).toEqual([{ n: 0 }, { n: 99 }]);
+  });
+
   it('gives a duplicated column name the later column value, also from a result set', async () => {
     const sql = "SELECT 1 AS x, 2 AS x, 'a' AS y UNION ALL SELECT 3, 4, 'b'";
     expect(await db.query(sql)).toEqual([

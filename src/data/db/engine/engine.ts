@@ -16,6 +16,9 @@ export interface SqliteModule {
   _sqlite3_column_text(stmt: number, i: number): number;
   _sqlite3_column_blob(stmt: number, i: number): number;
   _sqlite3_column_bytes(stmt: number, i: number): number;
+  _sqlite3_malloc(bytes: number): number;
+  /** The address of `sqlite3_free`, handed to a bind as the value's destructor. */
+  _getSqliteFree(): number;
   getTempRet0(): number;
   readonly HEAPU8: Uint8Array;
 }
@@ -308,7 +311,7 @@ export class Connection {
     return this.engine.exclusive(async () => {
       const sqlite3 = this.sqlite3;
       for await (const stmt of sqlite3.statements(this.db, sql)) {
-        bindAll(sqlite3, stmt, params);
+        bindAll(this.engine, stmt, params);
         const onRow = onStatement(sqlite3.column_names(stmt));
         const { module } = this.engine;
         for (;;) {
@@ -346,7 +349,7 @@ export class Connection {
       const { module } = this.engine;
       const slice: ScanSlice = { rows: 0, done: false, last: undefined, sameAsLast: 0 };
       for await (const stmt of sqlite3.statements(this.db, sql)) {
-        bindAll(sqlite3, stmt, params);
+        bindAll(this.engine, stmt, params);
         const width = sqlite3.column_count(stmt);
         // Counted from the first row: opening the read and finding its start is not stepping.
         let until = Infinity;
@@ -389,7 +392,7 @@ export class Connection {
     return this.engine.exclusive(async () => {
       const sqlite3 = this.sqlite3;
       for await (const stmt of sqlite3.statements(this.db, sql)) {
-        bindAll(sqlite3, stmt, params);
+        bindAll(this.engine, stmt, params);
         while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
           // an insert yields no rows; step until done
         }
@@ -408,7 +411,7 @@ export class Connection {
       const sqlite3 = this.sqlite3;
       for await (const stmt of sqlite3.statements(this.db, sql)) {
         for (const params of paramLists) {
-          bindAll(sqlite3, stmt, params);
+          bindAll(this.engine, stmt, params);
           while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
             // rows of a bulk statement are not wanted
           }
@@ -447,7 +450,8 @@ export function sameSqlValue(a: SqlValue | undefined, b: SqlValue | undefined): 
   return a === b;
 }
 
-function bindAll(sqlite3: SQLiteAPI, stmt: number, params: readonly BindValue[]): void {
+function bindAll(engine: SqliteEngine, stmt: number, params: readonly BindValue[]): void {
+  const { sqlite3, module } = engine;
   const count = sqlite3.bind_parameter_count(stmt);
   if (count !== params.length) {
     throw new Error(`The statement takes ${count} values, ${params.length} were given`);
@@ -460,10 +464,31 @@ function bindAll(sqlite3: SQLiteAPI, stmt: number, params: readonly BindValue[])
       sqlite3.bind_int64(stmt, i, BigInt(value));
     else if (typeof value === 'number') sqlite3.bind_double(stmt, i, value);
     else if (typeof value === 'bigint') sqlite3.bind_int64(stmt, i, value);
-    else if (typeof value === 'string') sqlite3.bind_text(stmt, i, value);
+    else if (typeof value === 'string') bindText(module, stmt, i, value);
     else if (value instanceof Uint8Array) sqlite3.bind_blob(stmt, i, value);
     else sqlite3.bind_double(stmt, i, value.real);
   });
+}
+
+const utf8Encoder = new TextEncoder();
+
+/**
+ * Binds `text` by its length in bytes: the wrapped bind passes a C string, which would end the
+ * text at its first U+0000.
+ */
+function bindText(module: SqliteModule, stmt: number, i: number, text: string): void {
+  const bytes = utf8Encoder.encode(text);
+  const ptr = module._sqlite3_malloc(Math.max(bytes.byteLength, 1));
+  if (ptr === 0) throw new SQLite.SQLiteError('out of memory', SQLite.SQLITE_NOMEM);
+  module.HEAPU8.set(bytes, ptr);
+  // SQLite frees the copy itself, whether the bind succeeds or not.
+  const rc = module.ccall(
+    'sqlite3_bind_text',
+    'number',
+    ['number', 'number', 'number', 'number', 'number'],
+    [stmt, i, ptr, bytes.byteLength, module._getSqliteFree()],
+  ) as number;
+  if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError('sqlite3_bind_text failed', rc);
 }
 
 const utf8 = new TextDecoder();

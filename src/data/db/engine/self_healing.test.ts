@@ -12,7 +12,8 @@ import {
   processLock,
   rebuiltLine,
 } from './database_core';
-import { NodeDocumentsDirectory, createNodeDatabaseCore } from './node';
+import { NodeDocumentsDirectory, createNodeDatabaseCore, createNodeEngine } from './node';
+import { NodeFsVFS } from './node_fs_vfs';
 import { TEST_CIPHER, manyWordsFixture } from './testing/fixtures';
 import { type StartedDatabase, startedPerTest } from './testing/harness';
 
@@ -98,6 +99,57 @@ describe('a damaged working copy', () => {
     const later = next.restart();
     expect(await everything(later.helper)).toEqual({ surahs: SURAHS, words: true, marks: kept });
     expect(later.log).toEqual(['database exists']);
+  });
+
+  it('keeps the newest bookmarks read from the old copy itself, also those past the packaged pages', async () => {
+    const db = await start(asset);
+    // Rows enough to split the table onto pages the packaged file never had: read with the
+    // packaged file's first page in place, they would lie past its end.
+    const count = 400;
+    for (let i = 1; i <= count; i++) {
+      const surah = (i % SURAHS) + 1;
+      await db.helper.saveMark(i, 4, 1, surah, 3, surah, 1000 + i, bookmarkTime(i));
+    }
+    expect(fs.statSync(path.join(db.dir, WORKING_COPY)).size).toBeGreaterThan(asset.byteLength);
+    damage(path.join(db.dir, WORKING_COPY), pagesAtOneMiB);
+
+    const next = db.restart();
+    const kept = Array.from({ length: KEPT_BOOKMARKS }, (_, i) => ((count - i) % SURAHS) + 1);
+    expect(await everything(next.helper)).toEqual({ surahs: SURAHS, words: true, marks: kept });
+    expect(next.log).toContain(rebuiltLine(KEPT_BOOKMARKS));
+  });
+
+  it('leaves no journal of the old copy beside the new one to be rolled into it', async () => {
+    const first = await withBookmarks();
+    // A kill in the middle of a bookmark's write: the copy's journal is hot, as it stood then.
+    let journal: Buffer | undefined;
+    const journalName = `${WORKING_COPY}-journal`;
+    class Killed extends NodeFsVFS {
+      override jWrite(fileId: number, data: Uint8Array, offset: number): number {
+        const rc = super.jWrite(fileId, data, offset);
+        const file = path.join(first.dir, journalName);
+        if (!journal && fs.existsSync(file) && fs.statSync(file).size > 0 && offset > 0) {
+          journal = fs.readFileSync(file);
+        }
+        return rc;
+      }
+    }
+    const writing = first.restart({
+      loadEngine: () => createNodeEngine(first.dir, (m) => new Killed('killed', m, first.dir)),
+    });
+    await writing.helper.saveMark(1, 4, 1, 1, 9, 1, 1, bookmarkTime(BOOKMARK_COUNT + 1));
+    expect(journal).toBeDefined();
+    damage(path.join(first.dir, WORKING_COPY), (b) => randomBytes(b.byteLength));
+    fs.writeFileSync(path.join(first.dir, journalName), journal!);
+
+    const next = first.restart();
+    expect(await everything(next.helper)).toEqual({ surahs: SURAHS, words: true, marks: [] });
+    expect(fs.readdirSync(next.dir)).toEqual([WORKING_COPY]);
+    expect(await everything(next.restart().helper)).toEqual({
+      surahs: SURAHS,
+      words: true,
+      marks: [],
+    });
   });
 
   it('found only by the check after the open is rebuilt in the background', async () => {

@@ -108,3 +108,9 @@ export async function restoreBackupFile(file: Blob, cubit: AppSettingsCubit): Pr
   savedVerses.reloadAll();
   return true;
 }
+
+/** What the backup screen says once a chosen file has been merged in, or has not. */
+export async function restoreMessage(file: Blob, cubit: AppSettingsCubit): Promise<string> {
+  const restored = await restoreBackupFile(file, cubit).catch(() => false);
+  return restored ? 'Маълумотлар тикланди' : 'Бу файл захира нусха эмас';
+}

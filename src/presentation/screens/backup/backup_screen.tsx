@@ -5,7 +5,7 @@ import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useAppSettingsCubit } from '../../../logic/react/app_settings_context';
 import { AppBar, drawerScreenTitleStyle } from '../../widgets/app_bar';
 import { useTr } from '../../widgets/use_tr';
-import { restoreBackupFile, saveBackupFile } from './backup_file';
+import { restoreMessage, saveBackupFile } from './backup_file';
 import './backup.css';
 
 export const backupTitle = 'Захира нусха';
@@ -40,9 +40,7 @@ export function BackupScreen() {
 
   const restore = (file: File | undefined) =>
     void run(async () => {
-      if (!file) return undefined;
-      const restored = await restoreBackupFile(file, cubit).catch(() => false);
-      return restored ? 'Маълумотлар тикланди' : 'Бу файл захира нусха эмас';
+      return file ? restoreMessage(file, cubit) : undefined;
     });
 
   return (
