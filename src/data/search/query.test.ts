@@ -44,6 +44,10 @@ describe('verse references', () => {
     ['al-baqara 255', [2, 255]],
     ["an'om 1", [6, 1]],
     ['الفاتحة 7', [1, 7]],
+    ['Imran 7', [3, 7]],
+    ['Hajj 5', [22, 5]],
+    ['Коф 5', [50, 5]], // the closest name, not the one it begins
+    ['حج 5', [22, 5]],
     // Known by its name, however it is spelled.
     ['Оятал курсий', [2, 255]],
     ['Oyatal kursiy', [2, 255]],
