@@ -122,7 +122,7 @@ export class SurahNames {
       const name = normaliseArabic(e.titleArabic ?? '')
         .text.replace(/^سوره /, '')
         .trim();
-      return [...new Set([name, name.replace(ARABIC_ARTICLE, '')])].filter(Boolean);
+      return [...new Set([name, name.replace(ARABIC_ARTICLE, '').trim()])].filter(Boolean);
     });
     this.#folded = entries.map((e) => nameForms(e.titleCyrillic ?? ''));
     this.#loose = this.#folded.map((forms) => [...new Set(forms.map(loosenName))]);
