@@ -49,6 +49,7 @@ describe('the search bar', () => {
   it.each([
     [320, false],
     [412, true],
+    [768, false],
   ])(
     'keeps its height and the field its box as typing starts, the clear button inside the row (%i px, Latin %s)',
     async (width, isLatin) => {
@@ -77,7 +78,17 @@ describe('the search bar', () => {
             clearHit: !!hit?.closest('[data-testid="search-clear"]'),
           };
         });
-      const before = await boxes();
+      // Measured once the screen and its bar's content have slid all the way in and hold still
+      // (the bar's content slides on its own, after the bar), on a busy machine too.
+      let before = await boxes();
+      for (let still = 0; still < 5;) {
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        const now = await boxes();
+        still = JSON.stringify(now) === JSON.stringify(before) ? still + 1 : 0;
+        before = now;
+      }
       const clear = screen.getByRole('button', { name: isLatin ? 'Tozalash' : 'Тозалаш' });
       expect(await clear.count()).toBe(0);
 
