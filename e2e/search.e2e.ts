@@ -81,7 +81,7 @@ describe('the search bar', () => {
       // Measured once the screen and its bar's content have slid all the way in and hold still
       // (the bar's content slides on its own, after the bar), on a busy machine too.
       let before = await boxes();
-      for (let still = 0; still < 5;) {
+      for (let still = 0, frames = 0; still < 5 && frames < 600; frames++) {
         await page.evaluate(
           () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
         );
