@@ -26,6 +26,7 @@ import {
   fmt,
   frameStats,
   median,
+  metOrMissed,
   phoneContext,
   ratio,
   serveBuild,
@@ -66,8 +67,25 @@ const queries = [
   'talaffuz',
   'mushriklarni',
 ];
-/** Names as readers type them: exact, begun, spelled otherwise, one letter off, none. */
-const nameQueries = ['Бақара', 'бақ', 'Бакара', 'Al-Kahf', 'Tawba', 'Maryem', 'an-Naba', 'zzzzzz'];
+/**
+ * Names as readers type them: exact, begun, spelled otherwise, the English way, one letter off,
+ * none, and one letter 500 times.
+ */
+const nameQueries = [
+  'Бақара',
+  'бақ',
+  'Бакара',
+  'Al-Kahf',
+  'Tawba',
+  'Maryem',
+  'an-Naba',
+  'Al-Muddaththir',
+  'Ad-Duha',
+  'Al-Jumu’ah',
+  'الحج',
+  'zzzzzz',
+  'a'.repeat(500),
+];
 /** Letters of a query: what the target's "3 letters or more" counts. */
 const letters = (query: string) => [...query].filter((c) => /\p{L}/u.test(c)).length;
 
@@ -116,11 +134,13 @@ async function perQuery(database: Buffer): Promise<void> {
       `finding the verses, per query in the worker, median of ${runs}: slowest ratio for 3+ letters ${worst.toFixed(2)}× (target ≥ 10×)`,
     );
     const names = await harness.evaluate((h, q) => h.names(q, 200), nameQueries);
-    for (const n of names)
-      log(`  name ${JSON.stringify(n.query).padEnd(12)} ${fmt(n.ms)} a query, finds ${n.found}`);
+    for (const n of names) {
+      const shown = n.query.length > 16 ? `${n.query.slice(0, 3)}… (${n.query.length})` : n.query;
+      log(`  name ${JSON.stringify(shown).padEnd(16)} ${fmt(n.ms)} a query, finds ${n.found}`);
+    }
     const slowest = Math.max(...names.map((n) => n.ms));
     log(
-      `surah-name matching over all 114 names, in the worker: slowest ${fmt(slowest)} a query (target under 1 ms)`,
+      `surah-name matching over all 114 names, in the worker: slowest ${fmt(slowest)} a query (target under 1 ms): ${metOrMissed(slowest < 1)}`,
     );
     await context.close();
   } finally {

@@ -6,6 +6,7 @@
 // the reference.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { home, inPlace, start } from './screens';
 import { newContext, openApp, topScreen, type StoredPrefs } from './support';
 
 async function openSearch(prefs?: StoredPrefs) {
@@ -43,6 +44,75 @@ const marks = (page: Page, surah: number, verse: number) =>
 /** Arabic letters only: harakat and Quranic signs left out, alef forms as alef. */
 const letters = (text: string) =>
   text.replace(/[\u064B-\u065F\u0670\u06D6-\u06ED]/g, '').replace(/[\u0671\u0623\u0625]/g, 'ا');
+
+describe('the search bar', () => {
+  it.each([
+    [320, false],
+    [412, true],
+    [768, false],
+  ])(
+    'keeps its height and the field its box as typing starts, the clear button inside the row (%i px, Latin %s)',
+    async (width, isLatin) => {
+      const { page } = await start(width, { isLatin });
+      await home(page).getByTestId('search-button').tap();
+      await inPlace(page);
+      const screen = topScreen(page);
+      const input = screen.locator('[data-testid="search-input"]');
+      const boxes = () =>
+        screen.evaluate((el) => {
+          const box = (selector: string) => {
+            const r = el.querySelector(selector)!.getBoundingClientRect();
+            return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+          };
+          const clear = box('[data-testid="search-clear"]');
+          const hit = document.elementFromPoint(
+            (clear.left + clear.right) / 2,
+            (clear.top + clear.bottom) / 2,
+          );
+          return {
+            bar: box('ion-toolbar'),
+            field: box('[data-testid="search-field"]'),
+            input: box('[data-testid="search-input"]'),
+            results: box('[data-testid="search-results"]'),
+            clear,
+            clearHit: !!hit?.closest('[data-testid="search-clear"]'),
+          };
+        });
+      // Measured once the screen and its bar's content have slid all the way in and hold still
+      // (the bar's content slides on its own, after the bar), on a busy machine too.
+      let before = await boxes();
+      for (let still = 0, frames = 0; still < 5 && frames < 600; frames++) {
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        const now = await boxes();
+        still = JSON.stringify(now) === JSON.stringify(before) ? still + 1 : 0;
+        before = now;
+      }
+      const clear = screen.getByRole('button', { name: isLatin ? 'Tozalash' : 'Тозалаш' });
+      expect(await clear.count()).toBe(0);
+
+      await input.pressSequentially('a');
+      await clear.waitFor();
+      for (const query of ['a', 'الرحمن']) {
+        if (query !== 'a') await input.fill(query);
+        await screen.locator(`[data-testid="search-results"][data-query="${query}"]`).waitFor();
+        const after = await boxes();
+        // Nothing moves: the bar, the field and the results stand where they stood.
+        expect(after.bar, query).toEqual(before.bar);
+        expect(after.input, query).toEqual(before.input);
+        expect(after.results, query).toEqual(before.results);
+        // The button in the field's row, on the screen, and the thing a tap there reaches.
+        const { clear: button, field } = after;
+        expect(button.left, query).toBeGreaterThanOrEqual(after.input.right - 0.5);
+        expect(button.right, query).toBeLessThanOrEqual(Math.min(field.right, width) + 0.5);
+        expect(button.top, query).toBeGreaterThanOrEqual(field.top - 0.5);
+        expect(button.bottom, query).toBeLessThanOrEqual(field.bottom + 0.5);
+        expect(after.clearHit, query).toBe(true);
+      }
+    },
+  );
+});
 
 describe('search', () => {
   it('opens with the keyboard up, and plain Arabic finds the Uthmani text', async () => {
@@ -130,7 +200,8 @@ describe('search', () => {
     // prettier-ignore
     const cases: [string, number][] = [
       ['Бакара', 2], ['Tawba', 9], ['Al-Kahf', 18], ['Yusuf', 12], ['Maryem', 19],
-      ['Ниса', 4], ['Kavsar', 108], ['an-Naba', 78], ['2:300', 2],
+      ['Ниса', 4], ['Kavsar', 108], ['an-Naba', 78], ['Imran', 3], ['Ad-Duha', 93],
+      ['Коф', 50], ['2:300', 2],
     ];
     for (const [query, surah] of cases) {
       await input.fill(query);
@@ -138,7 +209,34 @@ describe('search', () => {
       const first = results(page).locator('[data-testid^="search-surah-"]').first();
       expect(await first.getAttribute('data-testid'), query).toBe(`search-surah-${surah}`);
     }
-    expect(await results(page).locator('h2').allTextContents()).toEqual(['Суралар']);
+  });
+
+  it('says how many verses a surah has for one it does not, names a verse by its name, and shows the surah of "2:"', async () => {
+    const { page, input } = await openSearch();
+    const headings = () => results(page).locator('h2').allTextContents();
+    const surahRows = () =>
+      results(page)
+        .locator('[data-testid^="search-surah-"]')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));
+    for (const [query, count] of [
+      ['2:287', 286],
+      ['114:7', 6],
+    ] as const) {
+      await input.fill(query);
+      await answered(page, query);
+      expect(await headings(), query).toEqual([`Бу сурада ${count} оят бор`, 'Суралар']);
+    }
+    expect(await surahRows()).toEqual(['search-surah-114']);
+
+    await input.fill('Ayatul Kursi');
+    await answered(page, 'Ayatul Kursi');
+    expect(await headings()).toEqual(['Бақара сураси, 255-оят', 'Суралар']);
+    await results(page).locator('[data-testid="search-reference-2-255"]').waitFor();
+
+    await input.fill('2:');
+    await answered(page, '2:');
+    expect(await surahRows()).toEqual(['search-surah-2']);
+    expect(await topScreen(page).getByText('Ҳеч нарса топилмади').count()).toBe(0);
   });
 
   it('names every result row by its reference first', async () => {

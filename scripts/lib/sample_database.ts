@@ -12,6 +12,8 @@ import { SURAH_NAMES } from '../data/surah_names';
 export interface Chapter {
   id: number;
   name: string;
+  /** The common English spelling of its name ("Al-Baqarah"). */
+  transliteration: string;
   type: string;
   total_verses: number;
   verses: ReadonlyArray<{ id: number; text: string }>;

@@ -1,7 +1,17 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SURAH_NAMES } from '../../../scripts/data/surah_names';
 import { loadChapters } from '../../../scripts/lib/sample_database';
-import { SurahNames, foldName, parseReference, referencedSurah, withinOneLetter } from './query';
+import { Transliterator } from '../../transliteration';
+import {
+  SurahNames,
+  foldName,
+  isLetterRun,
+  isNumberQuery,
+  parseReference,
+  referencedSurah,
+  withinOneLetter,
+} from './query';
 
 const chapters = loadChapters();
 const surahs = new SurahNames(
@@ -34,6 +44,19 @@ describe('verse references', () => {
     ['al-baqara 255', [2, 255]],
     ["an'om 1", [6, 1]],
     ['الفاتحة 7', [1, 7]],
+    ['Imran 7', [3, 7]],
+    ['Hajj 5', [22, 5]],
+    ['Коф 5', [50, 5]], // the closest name, not the one it begins
+    ['حج 5', [22, 5]],
+    // Known by its name, however it is spelled.
+    ['Оятал курсий', [2, 255]],
+    ['Oyatal kursiy', [2, 255]],
+    ['Ayatul Kursi', [2, 255]],
+    ['Ayat al-Kursi', [2, 255]],
+    ['аятуль курси', [2, 255]],
+    ['Оятал курс', [2, 255]], // begun past its first word
+    ['آية الكرسي', [2, 255]],
+    ['ايه الكرسي', [2, 255]],
   ])('%s names %j', (query, [surah, verse]) => {
     expect(parseReference(query, surahs)).toEqual({ surah, verse });
   });
@@ -46,6 +69,8 @@ describe('verse references', () => {
     ['рахмат 3'],
     ['255'],
     ['الرحمن'],
+    ['Оятал'], // a word of the name, not the name
+    ['kursi'],
   ])('%s names no verse', (query) => {
     expect(parseReference(query, surahs)).toBeUndefined();
   });
@@ -64,8 +89,20 @@ describe('surahs by name or number', () => {
     ['бақа', [2]],
     ['oli imron', [3]],
     ['олиимрон', [3]], // spaces are left out of the comparison
+    ['2:', [2]], // a reference on its way
+    ['2 :', [2]],
+    ['115:', []],
   ])('%s', (query, numbers) => {
     expect(surahs.matching(query)).toEqual(numbers);
+  });
+
+  it.each([
+    ['2', true],
+    ['2:', true],
+    ['2:2', false],
+    ['Бақара', false],
+  ])('%s is a number query: %s', (query, number) => {
+    expect(isNumberQuery(query)).toBe(number);
   });
 });
 
@@ -102,6 +139,36 @@ describe('surah names however they are typed', () => {
     ['Нур', [24]], // not Нуҳ: both are under five letters
     ['Нуҳ', [71]],
     ['Fil', [105]],
+    // A name typed whole finds it as its start did.
+    ['Imran', [3]],
+    ['Al-Imran', [3]], // "Al" before a name is the article
+    ['Ali Imran', [3]], // and "Ali"
+    ['Имран', [3]],
+    ['Hajj', [22]], // a doubled consonant
+    ['Jinn', [72]],
+    ['Soff', [61, 37]],
+    ['Jathiyah', [45]], // th for с
+    ['Kawthar', [108]],
+    ['Muddaththir', [74]],
+    ['Adh-Dhariyat', [51]], // dh for з
+    ['Ghafir', [40]], // gh for ғ
+    ['Ash-Sharh', [94]], // sh as in Uzbek
+    ['Tin', [95]], // i for ий
+    ['Teen', [95]], // ee for и
+    ['Noor', [24]], // oo for у
+    ['Yousuf', [12]], // ou for у
+    ["Al-Jumu'ah", [62]], // one letter extra
+    // The closest first: whole, then begun, then inside; fewer folds first.
+    ['Duha', [93, 44]], // d for з, as English writes ض
+    ['Ad-Duha', [93, 44]],
+    ['الحج', [22, 15, 49]],
+    ['حج', [22, 15]], // without its article, whole
+    ['Коф', [50, 109]],
+    ['Nas', [114, 110]],
+    // Begun: a last h kept, a digraph half typed, one letter off the start.
+    ['Рах', [55]],
+    ['Al-Kawt', [108]],
+    ['Al-Mutaffifi', [83]],
   ])('%s finds %j', (query, numbers) => {
     expect(surahs.matching(query).slice(0, numbers.length)).toEqual(numbers);
   });
@@ -157,11 +224,81 @@ describe('surah names however they are typed', () => {
 
 describe('a reference past the end of its surah', () => {
   it.each([
-    ['2:300', 2],
-    ['Бақара 300', 2],
-    ['2:255', undefined],
-    ['115:1', undefined],
-  ])('%s names surah %s', (query, surah) => {
-    expect(referencedSurah(query, surahs)).toBe(surah);
+    ['2:300', 2, 286],
+    ['2:287', 2, 286],
+    ['2:0', 2, 286],
+    ['114:7', 114, 6],
+    ['Бақара 300', 2, 286],
+  ])('%s names surah %i of %i verses', (query, surahNumber, verseCount) => {
+    expect(referencedSurah(query, surahs)).toMatchObject({ surahNumber, verseCount });
+  });
+
+  it.each([['2:255'], ['115:1']])('%s names none', (query) => {
+    expect(referencedSurah(query, surahs)).toBeUndefined();
+  });
+});
+
+describe('one letter over and over', () => {
+  it.each([
+    ['aaaaaaaa', true],
+    ['a'.repeat(500), true],
+    ['ооооооо', true],
+    [' ААаа ', true],
+    ['ллл', true],
+    ['a', false], // one letter is searched as it is
+    ['ab', false],
+    ['а а', false],
+    ['Hajj', false],
+    ['111', false],
+  ])('%j is a run: %s', (query, run) => {
+    expect(isLetterRun(query)).toBe(run);
+  });
+});
+
+describe('every name in every spelling', () => {
+  const russianKeyboard: Record<string, string> = { ҳ: 'х', қ: 'к', ғ: 'г', ў: 'у' };
+  // Each surah under the spellings people type: Cyrillic, Latin with and without apostrophes,
+  // a Russian keyboard's, the common English one with and without its article, and Arabic.
+  const spellings = chapters.flatMap((c) => {
+    const cyrillic = SURAH_NAMES[c.id - 1];
+    const latin = Transliterator.instance.convertCyrlToLatin(cyrillic);
+    const forms = [
+      cyrillic,
+      latin,
+      latin.replace(/[ʻʼ']/g, ''),
+      cyrillic.replace(/[ҳқғў]/gi, (ch) => {
+        const plain = russianKeyboard[ch.toLowerCase()];
+        return ch === ch.toLowerCase() ? plain : plain.toUpperCase();
+      }),
+      c.transliteration,
+      c.transliteration.replace(/^\w+-/, ''),
+      c.name,
+    ];
+    return [...new Set(forms)].map((spelling) => ({ surah: c.id, spelling }));
+  });
+
+  it('finds each surah first under each of its names typed whole', () => {
+    const missed = spellings.filter(
+      ({ surah, spelling }) => surahs.matching(spelling)[0] !== surah,
+    );
+    expect(missed).toEqual([]);
+  });
+
+  it('finds by a whole name at least what its start finds, and no lower', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...spellings),
+        fc.integer({ min: 1, max: 40 }),
+        ({ surah, spelling }, cut) => {
+          const letters = [...spelling];
+          const start = letters.slice(0, Math.min(cut, letters.length)).join('');
+          const begun = surahs.matching(start).indexOf(surah);
+          const whole = surahs.matching(spelling).indexOf(surah);
+          if (begun !== -1) expect(whole).not.toBe(-1);
+          if (begun !== -1) expect(whole).toBeLessThanOrEqual(begun);
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -18,7 +18,9 @@ export interface VerseHit {
 export interface SearchAnswer {
   /** The verse the query names by its reference ("2:255", "Бақара 255"). */
   reference?: VerseHit;
-  /** Numbers of the surahs whose name or number the query is, in surah order. */
+  /** A reference to a verse its surah does not have ("2:287"): the surah and its verse count. */
+  beyond?: { surah: number; verseCount: number };
+  /** Numbers of the surahs whose name or number the query is, closest first. */
   surahs: number[];
   /** The verses whose texts match, in the order of the Quran. */
   verses: VerseHit[];

@@ -150,10 +150,28 @@ describe('search index', () => {
     expect(answer.reference!.snippet!.text.startsWith('ٱللَّهُ لَآ')).toBe(true);
     expect(answer).toMatchObject({ surahs: [2], verses: [] });
     expect((await db.core.search('9:1')).reference).toMatchObject({ surah: 9, verse: 1 });
-    // Past the surah's end: the surah, and no verse.
-    expect(await db.core.search('2:287')).toEqual({ surahs: [2], verses: [] });
-    expect(await db.core.search('Бақара 300')).toEqual({ surahs: [2], verses: [] });
+    // By its own name, as by its reference.
+    expect(await db.core.search('Ayatul Kursi')).toMatchObject({
+      reference: { surah: 2, verse: 255 },
+      surahs: [2],
+      verses: [],
+    });
+    // Past the surah's end or before its first: the surah with its verse count, and no verse.
+    const beyond = { beyond: { surah: 2, verseCount: 286 }, surahs: [2], verses: [] };
+    expect(await db.core.search('2:287')).toEqual(beyond);
+    expect(await db.core.search('2:0')).toEqual(beyond);
+    expect(await db.core.search('Бақара 300')).toEqual(beyond);
     expect(await db.core.search('115:1')).toEqual({ surahs: [], verses: [] });
+    // On the way to a reference: the surah, and no text searched.
+    expect(await db.core.search('9:')).toEqual({ surahs: [9], verses: [] });
+  });
+
+  it('searches no text for one letter over and over', async () => {
+    expect(refs(await db.core.search('а'))).not.toEqual([]);
+    for (const run of ['aaaaaaaa', 'a'.repeat(500), 'ооооооо', 'ААаа']) {
+      expect(refs(await db.core.search(run)), run).toEqual([]);
+      expect(await db.core.searchSnippets(run, 0, 10)).toEqual([]);
+    }
   });
 
   it('finds surahs by name in both scripts and Arabic, and by number', async () => {

@@ -17,7 +17,7 @@ import {
   isArabicMark,
   normaliseArabic,
 } from './arabic';
-import { SurahNames, isNumberQuery, parseReference, referencedSurah } from './query';
+import { SurahNames, isLetterRun, isNumberQuery, parseReference, referencedSurah } from './query';
 import type { SearchAnswer, SearchReady, Snippet } from './search_answer';
 import { STUDY_TABLES, type VerseWord, WordStudy } from '../word_study/word_study';
 import {
@@ -179,7 +179,14 @@ export class SearchIndex {
     }
     // A verse past the surah's end: the surah, rather than nothing.
     const surah = referencedSurah(text, texts.surahs);
-    if (surah !== undefined) return { surahs: [surah], verses: [] };
+    if (surah) {
+      const { surahNumber, verseCount } = surah;
+      return {
+        ...(verseCount !== undefined && { beyond: { surah: surahNumber, verseCount } }),
+        surahs: [surahNumber],
+        verses: [],
+      };
+    }
     answer.surahs = texts.surahs.matching(text);
     if (isNumberQuery(text)) return answer;
     const found = await this.#find(texts, text, useIndex);
@@ -210,7 +217,9 @@ export class SearchIndex {
     if (cached && this.#last?.text === text) return this.#last.found;
     const query = compile(text);
     const found: Found[] = [];
-    if (query && !isNumberQuery(text) && !parseReference(text, texts.surahs)) {
+    // One letter over and over is no word: it would mark nearly every verse's every a.
+    const searched = !isNumberQuery(text) && !isLetterRun(text);
+    if (query && searched && !parseReference(text, texts.surahs)) {
       const ready = useIndex ? this.#ready : undefined;
       const candidates = ready ? await lookUp(ready, query) : undefined;
       const check = (i: number) => {

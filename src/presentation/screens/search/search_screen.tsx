@@ -42,6 +42,11 @@ function rowsOf(answer: SearchAnswer, surahs: Map<number, SurahModel>, tr: (t: s
     rows.push({ kind: 'heading', key: 'h-ref', text: reference(ref, surahs, tr) });
     rows.push({ kind: 'reference', key: `r-${ref.surah}-${ref.verse}`, hit: ref });
   }
+  // A verse the surah does not have: how many it has, where that verse's heading would stand.
+  if (answer.beyond) {
+    const text = tr(`Бу сурада ${answer.beyond.verseCount} оят бор`);
+    rows.push({ kind: 'heading', key: 'h-beyond', text });
+  }
   const found = answer.surahs.flatMap((n) => surahs.get(n) ?? []);
   if (found.length) {
     rows.push({ kind: 'heading', key: 'h-surahs', text: tr('Суралар') });
@@ -318,29 +323,33 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
           </IonButtons>
           {/* The text box stands where a title would; the button's name is the screen's heading. */}
           <h1 className="visually-hidden">{tr('Қидириш')}</h1>
-          <input
-            ref={inputRef}
-            className="search-input"
-            type="search"
-            dir="auto"
-            enterKeyHint="search"
-            autoComplete="off"
-            spellCheck={false}
-            placeholder={tr('Сура, оят ёки сўз')}
-            aria-label={tr('Сура, оят ёки сўз')}
-            data-testid="search-input"
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            // The search key puts the keyboard away; the results already follow the typing.
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.currentTarget.blur();
-            }}
-          />
-          {query && (
+          {/* One row, the clear button inside it: its place is kept while the field is empty, so
+              the first letter typed moves nothing. */}
+          <div className="search-field" data-testid="search-field">
+            <input
+              ref={inputRef}
+              className="search-input"
+              type="search"
+              dir="auto"
+              enterKeyHint="search"
+              autoComplete="off"
+              spellCheck={false}
+              placeholder={tr('Сура, оят ёки сўз')}
+              aria-label={tr('Сура, оят ёки сўз')}
+              data-testid="search-input"
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+              // The search key puts the keyboard away; the results already follow the typing.
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') e.currentTarget.blur();
+              }}
+            />
             <button
               type="button"
-              className="search-clear"
+              className={query ? 'search-clear' : 'search-clear search-clear-idle'}
               aria-label={tr('Тозалаш')}
+              aria-hidden={query ? undefined : true}
+              tabIndex={query ? undefined : -1}
               data-testid="search-clear"
               // Taking no focus, so the text box keeps it and the keyboard stays up.
               onPointerDown={(e) => e.preventDefault()}
@@ -352,7 +361,7 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
             >
               <IonIcon icon={closeCircle} aria-hidden="true" />
             </button>
-          )}
+          </div>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="search-body">
