@@ -17,6 +17,17 @@ import {
 } from './backup_format';
 import type { PositionEntry, UserDataCommands } from './protocol';
 import { isQuranVerse } from './verse_counts';
+import {
+  READING_PROGRESS_SCHEMA,
+  mergeProgress,
+  progressForBackup,
+  readProgress,
+  recordReading,
+  setGoal,
+  startKhatm,
+} from '../reading_progress/progress_tables';
+import type { VerseKey } from '../reading_progress/verse_set';
+import { isDayKey } from '../reading_progress/local_day';
 
 export const USER_STORE = 'reader_data.db';
 const STORE_VERSION = 1;
@@ -30,6 +41,7 @@ CREATE INDEX IF NOT EXISTS saved_verse_newest ON saved_verse (saved_at DESC);
 CREATE TABLE IF NOT EXISTS reading_position (
   surah INTEGER PRIMARY KEY, verse INTEGER NOT NULL, at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS moved_in (what TEXT PRIMARY KEY);
+${READING_PROGRESS_SCHEMA}
 PRAGMA user_version = ${STORE_VERSION};
 `;
 
@@ -106,6 +118,11 @@ function checkedVerse(surah: unknown, verse: unknown): [number, number] {
   if (!isQuranVerse(surah, verse))
     throw new TypeError(`No verse ${String(surah)}:${String(verse)}`);
   return [surah as number, verse as number];
+}
+
+function checkedDay(day: unknown): string {
+  if (!isDayKey(day)) throw new TypeError(`No day ${String(day)}`);
+  return day;
 }
 
 /** The newest bookmark per surah of both lists, the `KEPT_BOOKMARKS` newest of them. */
@@ -263,6 +280,25 @@ export class UserStore implements UserDataCommands {
     return this.#write((db) => db.runMany(SET_NOTE_SQL, [params]));
   }
 
+  async recordReading(day: string, verses: VerseKey[]): Promise<{ completed: boolean }> {
+    const today = checkedDay(day);
+    if (!Array.isArray(verses)) throw new TypeError('The verses read are a list');
+    return this.#write((db) => recordReading(db, today, verses));
+  }
+
+  readingProgress() {
+    return this.#use((db) => readProgress(db));
+  }
+
+  setReadingGoal(goal: number): Promise<void> {
+    return this.#write((db) => setGoal(db, goal));
+  }
+
+  startNewKhatm(day: string): Promise<void> {
+    const today = checkedDay(day);
+    return this.#write((db) => startKhatm(db, today));
+  }
+
   async #bookmarks(): Promise<BackupBookmark[]> {
     const rows = await this.options.workingCopy((db) => db.readableRows(BOOKMARKS_SQL));
     const marks: BackupBookmark[] = [];
@@ -304,7 +340,7 @@ export class UserStore implements UserDataCommands {
         note: typeof row.note === 'string' ? row.note : '',
         noteAt: whole(row.note_at) ?? 0,
       }));
-      return { bookmarks, positions, savedVerses };
+      return { bookmarks, positions, savedVerses, progress: await progressForBackup(db) };
     });
   }
 
@@ -325,6 +361,7 @@ export class UserStore implements UserDataCommands {
         MERGE_VERSE_SQL,
         backup.savedVerses.map((v) => [v.surah, v.verse, v.savedAt, v.note, v.noteAt]),
       );
+      if (backup.progress) await mergeProgress(db, backup.progress);
     });
     if (written.length > 0) {
       await this.options.workingCopy((db) =>
@@ -373,6 +410,10 @@ export function userDataCommands(
     setVerseNote: asked((surah, verse, note, time) => store.setVerseNote(surah, verse, note, time)),
     backupRecords: asked(() => store.backupRecords()),
     restoreBackup: asked((text) => store.restoreBackup(text)),
+    recordReading: asked((day, verses) => store.recordReading(day, verses)),
+    readingProgress: asked(() => store.readingProgress()),
+    setReadingGoal: asked((goal) => store.setReadingGoal(goal)),
+    startNewKhatm: asked((day) => store.startNewKhatm(day)),
   };
 }
 
