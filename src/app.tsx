@@ -7,6 +7,7 @@ import { lightTheme } from './core/themes/light_theme';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
 import { Language } from './core/constants/enum';
 import { DatabaseHelper } from './data/db/database_helper';
+import { readingProgress } from './data/reading_progress/reading_progress';
 import { getPositionStore } from './data/reading_position/position_store';
 
 /** The document's language follows the script, so a screen reader picks its voice by it. */
@@ -41,6 +42,8 @@ function useAppRoot(): AppRootComponent | null {
           // The reading positions live in the database worker: read once it is starting, before
           // the readers and the bookmarks ask.
           void getPositionStore();
+          // Verses counted as the page went away last time are written now.
+          void readingProgress.flush();
           if (alive) setAppRoot(() => module.AppRoot);
         },
         () => {
