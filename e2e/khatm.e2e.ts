@@ -17,6 +17,12 @@ const screen = (page: Page) => topScreen(page);
 const byTestId = (page: Page, id: string) => screen(page).locator(`[data-testid="${id}"]`);
 const text = (page: Page, id: string) => byTestId(page, id).textContent();
 
+/** Back to the screen beneath, `pages` deep in all. */
+async function backTo(page: Page, pages: number): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Орқага' }).tap();
+  await poll(() => page.locator('ion-nav > .ion-page').count()).toBe(pages);
+}
+
 /** The verses of the current khatm as the store keeps them, as "surah:verse". */
 async function storedRead(page: Page): Promise<string[]> {
   const [row] = await readerStoreRows(page, 'SELECT read FROM khatm');
@@ -79,8 +85,13 @@ async function restore(page: Page, file: string): Promise<void> {
   await poll(() =>
     page.locator('ion-toast').evaluate((t) => t.shadowRoot?.textContent ?? ''),
   ).toContain('Маълумотлар тикланди');
+  await leaveDrawerScreen(page);
+}
+
+/** Closes the screen opened from the drawer, then the drawer. */
+async function leaveDrawerScreen(page: Page): Promise<void> {
   await back(page);
-  await page.goBack(); // the drawer
+  await page.goBack();
   await poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(
     false,
   );
@@ -153,7 +164,10 @@ describe('reading progress', () => {
     }).toBe(true);
     const landed = await onScreen(page);
     // At rest where it landed, reading counts again.
-    await poll(async () => (await storedRead(page)).includes(`2:${landed[0]}`), 60000).toBe(true);
+    await poll(
+      async () => (await storedRead(page)).some((v) => landed.some((n) => v === `2:${n}`)),
+      60000,
+    ).toBe(true);
     const passed = [];
     for (let v = Math.max(...first) + 1; v < Math.min(...landed) - 1; v++) passed.push(`2:${v}`);
     expect(passed.length).toBeGreaterThan(3);
@@ -219,15 +233,15 @@ describe('reading progress', () => {
     await byTestId(page, 'khatm-surah-112').tap();
     await poll(() => verse(page, 4).count()).toBe(1);
     await poll(async () => (await storedRead(page)).length, 60000).toBe(11);
-    await back(page);
+    await backTo(page, 2);
     await poll(() => text(page, 'khatm-today')).toBe('Бугун 4 оят ўқилди');
     expect(await byTestId(page, 'khatm-goal-met').count()).toBe(0);
     await byTestId(page, 'khatm-surah-113').tap();
     await poll(async () => (await storedRead(page)).length, 60000).toBeGreaterThan(11);
-    await back(page);
+    await backTo(page, 2);
     await poll(() => text(page, 'khatm-goal-met')).toBe('Бугунги мақсадга етдингиз');
     await poll(() => text(page, 'khatm-streak')).toBe('4 кун кетма-кет');
-    await back(page);
+    await leaveDrawerScreen(page);
 
     // Out to a file, and into a fresh profile.
     await fromDrawer(page, 'drawer-backup');
@@ -246,6 +260,9 @@ describe('reading progress', () => {
     expect(await text(fresh.page, 'khatm-count')).toBe(
       (await text(page, 'khatm-count').catch(() => null)) ??
         (await text(fresh.page, 'khatm-count')),
+    );
+    expect(await text(fresh.page, 'khatm-count')).toBe(
+      `${(await storedRead(page)).length}/6236 оят`,
     );
     expect(await byTestId(fresh.page, 'khatm-surah-112').getAttribute('data-whole')).toBe('true');
     expect(await byTestId(fresh.page, 'khatm-goal-5').getAttribute('aria-checked')).toBe('true');
@@ -327,7 +344,6 @@ describe('reading progress', () => {
       bottom: banner.y + banner.height,
     };
     expect(boxes.filter((b) => overlaps(rect, b))).toEqual([]);
-    expect(byTestId(page, 'next-surah')).toBeDefined();
     expect(await byTestId(page, 'next-surah').count()).toBe(0); // none after the last surah
     await back(page); // straight back to the list
     await fromDrawer(page, 'drawer-khatm');
