@@ -168,7 +168,7 @@ describe('reading progress', () => {
       async () => (await storedRead(page)).some((v) => landed.some((n) => v === `2:${n}`)),
       60000,
     ).toBe(true);
-    const passed = [];
+    const passed: string[] = [];
     for (let v = Math.max(...first) + 1; v < Math.min(...landed) - 1; v++) passed.push(`2:${v}`);
     expect(passed.length).toBeGreaterThan(3);
     const read = await storedRead(page);

@@ -15,6 +15,7 @@ import { useBackToClose } from '../../navigation/use_back_to_close';
 import { useNavigator } from '../../navigation/custom_page_route';
 import { AppBar, drawerScreenTitleStyle } from '../../widgets/app_bar';
 import { LoadingAnimation } from '../../../core/constants/loading_animation';
+import { PlainIcon } from '../../widgets/plain_icon';
 import { useTr } from '../../widgets/use_tr';
 import { resumeSurah } from '../bookmark/saved_position';
 import { type KhatmFigures, continueAt, khatmFigures, percentText } from './khatm_figures';
@@ -275,7 +276,7 @@ export function KhatmScreen() {
                 <li key={n}>
                   <button
                     type="button"
-                    className="khatm-surah ion-activatable"
+                    className="khatm-surah"
                     onClick={() => resumeSurah(navigator, n, at)}
                     data-testid={`khatm-surah-${n}`}
                     data-whole={whole}
@@ -295,12 +296,10 @@ export function KhatmScreen() {
                         />
                       </span>
                     </span>
-                    <IonIcon
+                    <PlainIcon
                       icon={checkmarkCircle}
                       className={`khatm-surah-check${whole ? '' : ' khatm-surah-check-off'}`}
-                      aria-hidden="true"
                     />
-                    <IonRippleEffect />
                   </button>
                 </li>
               );
