@@ -76,12 +76,8 @@ export class ReadingProgress {
     this.#timer = undefined;
     if (!this.#journalRead) {
       this.#journalRead = true;
-      const unsaved = readJournal(this.storage());
-      if (unsaved.length > 0) {
-        this.#pending.unshift(...unsaved);
-        // Written again below; put down afresh should the page go before that.
-        this.storage()?.removeItem(journalKey);
-      }
+      // Cleared once written (counting twice changes nothing).
+      this.#pending.unshift(...readJournal(this.storage()));
     }
     if (this.#pending.length === 0) return this.#writes;
     const batch = this.#pending;
@@ -90,11 +86,18 @@ export class ReadingProgress {
     this.#unconfirmed.add(batch);
     this.#writes = this.#writes
       .then(() => this.#write(batch))
-      .catch(() => {
-        // Not stored: tried again with the next count or flush.
-        this.#pending.unshift(...batch);
-      })
-      .finally(() => this.#unconfirmed.delete(batch));
+      .then(
+        () => {
+          this.#unconfirmed.delete(batch);
+          if (this.#pending.length === 0 && this.#unconfirmed.size === 0)
+            this.storage()?.removeItem(journalKey);
+        },
+        () => {
+          // Not stored: tried again with the next count or flush.
+          this.#unconfirmed.delete(batch);
+          this.#pending.unshift(...batch);
+        },
+      );
     return this.#writes;
   }
 
@@ -125,10 +128,7 @@ export class ReadingProgress {
         // Full: the store's own write is all there is.
       }
     }
-    return this.flush().then(() => {
-      if (this.#pending.length === 0 && this.#unconfirmed.size === 0)
-        this.storage()?.removeItem(journalKey);
-    });
+    return this.flush();
   }
 
   /** Everything kept, once what is counted is written. */
