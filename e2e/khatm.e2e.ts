@@ -12,6 +12,7 @@ import { BACKUP_FORMAT } from '../src/data/user_data/backup_format';
 import { readerStoreRows } from './reader_store';
 import { back, home, inPlace, openSurah, overlaps, poll, verse, verseList } from './screens';
 import { newContext, openApp, topScreen } from './support';
+import { Translate } from '../src/transliteration';
 
 const screen = (page: Page) => topScreen(page);
 const byTestId = (page: Page, id: string) => screen(page).locator(`[data-testid="${id}"]`);
@@ -268,6 +269,48 @@ describe('reading progress', () => {
     expect(await byTestId(fresh.page, 'khatm-goal-5').getAttribute('aria-checked')).toBe('true');
     expect(await text(fresh.page, 'khatm-completed')).toBe('Тугалланган хатмлар: 1');
   }, 240000);
+
+  it.each([
+    [320, { isDark: true, isLatin: true }],
+    [768, { isDark: false, isLatin: false }],
+  ])(
+    'lays the khatm screen out at %i px in either theme and script',
+    async (width, prefs) => {
+      const { page } = await openApp({ prefs });
+      await page.setViewportSize({ width, height: 915 });
+      page.setDefaultTimeout(60000);
+      await fromDrawer(page, 'drawer-khatm');
+      const empty = 'Ўқиган оятларингиз шу ерда кўринади';
+      await poll(() => text(page, 'khatm-empty')).toBe(
+        prefs.isLatin ? Translate.toLatin(empty) : empty,
+      );
+      expect(await text(page, 'khatm-percent')).toBe(
+        prefs.isLatin ? Translate.toLatin('0,0% ўқилди') : '0,0% ўқилди',
+      );
+      await byTestId(page, 'khatm-surah-114').waitFor({ state: 'attached' });
+      const body = screen(page).locator('.khatm-body');
+      // Nothing wider than the screen, and no two controls on top of each other.
+      const boxes = await body.evaluate((el) => {
+        const scroller = el.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+        return {
+          overflow: scroller.scrollWidth - scroller.clientWidth,
+          controls: [...el.querySelectorAll('button')].map(
+            (b) => b.getBoundingClientRect().toJSON() as DOMRect,
+          ),
+        };
+      });
+      expect(boxes.overflow).toBeLessThanOrEqual(0);
+      for (const [i, a] of boxes.controls.entries()) {
+        expect(a.right).toBeLessThanOrEqual(width);
+        expect(a.left).toBeGreaterThanOrEqual(0);
+        for (const b of boxes.controls.slice(i + 1)) expect(overlaps(a, b)).toBe(false);
+      }
+      expect(await screen(page).locator('[role="radio"][aria-checked="true"]').textContent()).toBe(
+        prefs.isLatin ? Translate.toLatin('Йўқ') : 'Йўқ',
+      );
+    },
+    120000,
+  );
 
   it('keeps a verse counted just before a reload', async () => {
     const context = await newContext();
