@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactPortal, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import type { VirtualizerHandle } from 'virtua';
 import type { ZoyatContentModel } from '../../../data/models/oyat_content_model';
+import { dayKey } from '../../../data/reading_progress/local_day';
 import { readingProgress } from '../../../data/reading_progress/reading_progress';
 import { type EntryPlace, ReadingCounter } from '../../../data/reading_progress/reading_rule';
 import { useTr } from '../use_tr';
@@ -28,7 +29,8 @@ export function useReadingCount(
     const list = listRef.current;
     const scroller = scrollRef.current;
     if (!verses || verses.length === 0 || !ready || !list || !scroller) return;
-    const counter = new ReadingCounter();
+    let counter = new ReadingCounter();
+    let day = dayKey(new Date());
     const page = scroller.closest('.ion-page');
     const entries: EntryPlace[] = [];
     const look = () => {
@@ -36,6 +38,12 @@ export function useReadingCount(
       if (document.visibilityState !== 'visible' || page?.classList.contains('ion-page-hidden')) {
         counter.pause();
         return;
+      }
+      // A new day counts again what is read in it, the verses read before midnight too.
+      const now = dayKey(new Date());
+      if (now !== day) {
+        day = now;
+        counter = new ReadingCounter();
       }
       const offset = list.scrollOffset;
       const height = list.viewportSize;
