@@ -91,26 +91,29 @@ function Ring({ read }: { read: number }) {
   const around = 2 * Math.PI * radius;
   const percent = tr(`${percentText(read)}% ўқилди`);
   return (
-    <div
-      className="khatm-ring"
-      role="progressbar"
-      aria-label={tr(khatmTitle)}
-      aria-valuemin={0}
-      aria-valuemax={VERSE_TOTAL}
-      aria-valuenow={read}
-      aria-valuetext={percent}
-      data-testid="khatm-ring"
-    >
-      <svg viewBox="0 0 128 128" aria-hidden="true">
-        <circle className="khatm-ring-track" cx="64" cy="64" r={radius} />
-        <circle
-          className="khatm-ring-fill"
-          cx="64"
-          cy="64"
-          r={radius}
-          strokeDasharray={`${(around * read) / VERSE_TOTAL} ${around}`}
-        />
-      </svg>
+    <div className="khatm-progress">
+      <div
+        className="khatm-ring"
+        role="progressbar"
+        aria-label={tr(khatmTitle)}
+        aria-valuemin={0}
+        aria-valuemax={VERSE_TOTAL}
+        aria-valuenow={read}
+        aria-valuetext={percent}
+        data-testid="khatm-ring"
+      >
+        <svg viewBox="0 0 128 128" aria-hidden="true">
+          <circle className="khatm-ring-track" cx="64" cy="64" r={radius} />
+          <circle
+            className="khatm-ring-fill"
+            cx="64"
+            cy="64"
+            r={radius}
+            strokeDasharray={`${(around * read) / VERSE_TOTAL} ${around}`}
+          />
+        </svg>
+      </div>
+      {/* Beside the ring, not over it: the text stands on the page's own colour. */}
       <div className="khatm-ring-text">
         <span className="khatm-percent" data-testid="khatm-percent">
           {percent}
