@@ -99,7 +99,7 @@ export async function recordReading(
   today: DayKey,
   verses: readonly VerseKey[],
 ): Promise<{ completed: boolean }> {
-  const valid = verses.filter(([s, v]) => isQuranVerse(s, v));
+  const valid = verses.filter((key) => Array.isArray(key) && isQuranVerse(key[0], key[1]));
   if (valid.length === 0) return { completed: false };
   const khatm = await readKhatm(db);
   const [dayRow] = await db.query('SELECT verses, read FROM reading_day WHERE day = ?', [today]);
