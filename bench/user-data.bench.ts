@@ -32,6 +32,7 @@ import {
   slowPhone,
 } from './common';
 import type { StoreBench } from './user-data-harness/worker';
+import { gone, shown, tapUntil } from './tap_to_paint';
 
 const savedCount = 1000;
 const runs = 7;
@@ -71,37 +72,6 @@ function backupFile(): Backup {
     new Date(now),
   );
 }
-
-/**
- * Taps `target`, and answers the time from the touch to the first paint after `done` (a
- * script run in the page each frame) holds.
- */
-async function tapUntil(
-  page: Page,
-  target: ReturnType<Page['locator']>,
-  done: string,
-): Promise<number> {
-  // In-page scripts go as text: the bundler that runs this file would rename inner functions.
-  await page.evaluate(`(() => {
-    window.__painted = new Promise((resolve) => {
-      const check = () => {
-        if ((${done})()) return setTimeout(() => resolve(performance.now()));
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-    document.addEventListener('touchstart', (e) => (window.__tap = e.timeStamp), { capture: true, once: true });
-  })()`);
-  await target.tap();
-  return page.evaluate(async () => {
-    const w = window as unknown as { __tap: number; __painted: Promise<number> };
-    return (await w.__painted) - w.__tap;
-  });
-}
-
-const shown = (selector: string) =>
-  `() => { const el = document.querySelector('${selector}'); return !!el && el.getBoundingClientRect().height > 0; }`;
-const gone = (selector: string) => `() => !document.querySelector('${selector}')`;
 
 async function restoreThroughScreen(page: Page, file: string): Promise<void> {
   await page.locator('ion-menu-button').first().tap();

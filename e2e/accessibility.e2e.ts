@@ -241,6 +241,11 @@ async function walk({ isDark, isLatin }: (typeof combos)[number]): Promise<strin
   await check('saved verses');
   await back(page, backLabel);
 
+  await page.locator('[data-testid="drawer-khatm"]').tap();
+  await page.locator('[data-testid="khatm-ring"]').waitFor();
+  await check('khatm');
+  await back(page, backLabel);
+
   await page.locator('[data-testid="drawer-backup"]').tap();
   await page.locator('[data-testid="backup-screen"]').waitFor();
   await check('backup');

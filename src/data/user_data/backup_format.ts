@@ -2,9 +2,11 @@
 // pass before anything of it is used. Pure: no storage, no platform.
 import { preferenceKeys } from '../../core/constants/constants';
 import { isQuranVerse } from './verse_counts';
+import type { BackupProgress } from '../reading_progress/progress_tables';
+import { checkProgress } from '../reading_progress/progress_backup';
 
 export const BACKUP_FORMAT = 'tervalin-backup';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 /** A larger file is refused before it is read. */
 export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 /** The longest note a verse may carry, in characters. */
@@ -40,6 +42,8 @@ export interface BackupRecords {
   bookmarks: BackupBookmark[];
   positions: BackupPosition[];
   savedVerses: BackupSavedVerse[];
+  /** The reading progress (from version 2; a file without it merges none). */
+  progress?: BackupProgress;
 }
 
 export interface Backup extends BackupRecords {
@@ -161,6 +165,11 @@ export function parseBackup(text: string): Backup | undefined {
   const savedVerses = listOf(value.savedVerses, savedVerse);
   const settings = checkedSettings(value.settings);
   if (!bookmarks || !positions || !savedVerses || !settings) return undefined;
+  const progress =
+    (version as number) >= 2 && value.progress !== undefined
+      ? checkProgress(value.progress)
+      : undefined;
+  if ((version as number) >= 2 && value.progress !== undefined && !progress) return undefined;
   return {
     format: BACKUP_FORMAT,
     version: version as number,
@@ -170,5 +179,6 @@ export function parseBackup(text: string): Backup | undefined {
     positions,
     savedVerses,
     settings,
+    ...(progress && { progress }),
   };
 }

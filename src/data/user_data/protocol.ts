@@ -2,6 +2,8 @@
 // positions, and the backup file's records.
 import type { ResultSet } from '../models/row_values';
 import type { BackupRecords, BackupSettings } from './backup_format';
+import type { ProgressRecords } from '../reading_progress/progress_tables';
+import type { VerseKey } from '../reading_progress/verse_set';
 
 /** [surah, verse, time in ms] */
 export type PositionEntry = [surah: number, verse: number, time: number];
@@ -36,4 +38,15 @@ export interface UserDataCommands {
   keptSettings(): Promise<BackupSettings>;
   /** Keeps the settings given (each under its preference key) beside the preferences. */
   keepSettings(settings: BackupSettings): Promise<void>;
+  /**
+   * Counts the verses read on the local day `day` ('YYYY-MM-DD'), in one transaction; answers
+   * whether they completed the khatm.
+   */
+  recordReading(day: string, verses: VerseKey[]): Promise<{ completed: boolean }>;
+  /** The khatm, the days read, the completed khatms and the daily goal. */
+  readingProgress(): Promise<ProgressRecords>;
+  /** One of the offered goals, in verses a day (0: none). */
+  setReadingGoal(goal: number): Promise<void>;
+  /** Starts a new khatm on `day`; the days' figures stay. */
+  startNewKhatm(day: string): Promise<void>;
 }

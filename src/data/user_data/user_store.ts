@@ -19,6 +19,17 @@ import {
 } from './backup_format';
 import type { PositionEntry, UserDataCommands } from './protocol';
 import { isQuranVerse } from './verse_counts';
+import {
+  READING_PROGRESS_SCHEMA,
+  mergeProgress,
+  progressForBackup,
+  readProgress,
+  recordReading,
+  setGoal,
+  startKhatm,
+} from '../reading_progress/progress_tables';
+import type { VerseKey } from '../reading_progress/verse_set';
+import { isDayKey } from '../reading_progress/local_day';
 
 export const USER_STORE = 'reader_data.db';
 const STORE_VERSION = 1;
@@ -35,6 +46,7 @@ CREATE TABLE IF NOT EXISTS moved_in (what TEXT PRIMARY KEY);
 CREATE TABLE IF NOT EXISTS setting (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS restored_bookmark (
   surah INTEGER PRIMARY KEY, verse INTEGER NOT NULL, time INTEGER NOT NULL);
+${READING_PROGRESS_SCHEMA}
 PRAGMA user_version = ${STORE_VERSION};
 `;
 
@@ -125,6 +137,11 @@ function checkedVerse(surah: unknown, verse: unknown): [number, number] {
   return [surah as number, verse as number];
 }
 
+function checkedDay(day: unknown): string {
+  if (!isDayKey(day)) throw new TypeError(`No day ${String(day)}`);
+  return day;
+}
+
 /** The newest bookmark per surah of both lists, the `KEPT_BOOKMARKS` newest of them. */
 export function mergeBookmarks(
   here: readonly BackupBookmark[],
@@ -169,6 +186,9 @@ export const BACKUP_SECTIONS: readonly BackupSectionMerger[] = [
       mergeBookmarks([], bookmarks).map(({ surah, verse, time }) => [surah, verse, time]),
     ),
   (db, { settings }) => db.runMany(KEEP_SETTING_SQL, settingRows(settings)),
+  async (db, { progress }) => {
+    if (progress) await mergeProgress(db, progress);
+  },
 ];
 
 export class UserStore implements UserDataCommands {
@@ -315,6 +335,25 @@ export class UserStore implements UserDataCommands {
     return this.#write((db) => db.runMany(SET_NOTE_SQL, [params]));
   }
 
+  async recordReading(day: string, verses: VerseKey[]): Promise<{ completed: boolean }> {
+    const today = checkedDay(day);
+    if (!Array.isArray(verses)) throw new TypeError('The verses read are a list');
+    return this.#write((db) => recordReading(db, today, verses));
+  }
+
+  readingProgress() {
+    return this.#use((db) => readProgress(db));
+  }
+
+  setReadingGoal(goal: number): Promise<void> {
+    return this.#write((db) => setGoal(db, goal));
+  }
+
+  startNewKhatm(day: string): Promise<void> {
+    const today = checkedDay(day);
+    return this.#write((db) => startKhatm(db, today));
+  }
+
   async #bookmarks(): Promise<BackupBookmark[]> {
     const rows = await this.options.workingCopy((db) => db.readableRows(BOOKMARKS_SQL));
     const marks: BackupBookmark[] = [];
@@ -357,7 +396,7 @@ export class UserStore implements UserDataCommands {
         note: typeof row.note === 'string' ? row.note : '',
         noteAt: whole(row.note_at) ?? 0,
       }));
-      return { bookmarks, positions, savedVerses };
+      return { bookmarks, positions, savedVerses, progress: await progressForBackup(db) };
     });
   }
 
@@ -451,6 +490,10 @@ export function userDataCommands(
     restoreBackup: asked((text) => store.restoreBackup(text)),
     keptSettings: asked(() => store.keptSettings()),
     keepSettings: asked((settings) => store.keepSettings(settings)),
+    recordReading: asked((day, verses) => store.recordReading(day, verses)),
+    readingProgress: asked(() => store.readingProgress()),
+    setReadingGoal: asked((goal) => store.setReadingGoal(goal)),
+    startNewKhatm: asked((day) => store.startNewKhatm(day)),
   };
 }
 

@@ -24,6 +24,11 @@ export interface Navigator {
   push(route: CustomPageRouteBuilder): Promise<void>;
   /** Closes the top screen, as the system back action does. */
   pop(): void;
+  /**
+   * Shows the route in place of the top screen: back then goes where it went from that screen.
+   * The promise settles once the new screen has been closed.
+   */
+  replace(route: CustomPageRouteBuilder): Promise<void>;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -126,7 +131,29 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     }
   }, []);
 
-  const api = useMemo<Navigator>(() => ({ push, pop: () => void goBack() }), [push]);
+  // The new screen takes over the top screen's history entry and record: its back closes it.
+  const replace = useCallback(
+    (route: CustomPageRouteBuilder) => {
+      const nav = navRef.current;
+      const record = pushed.current[pushed.current.length - 1];
+      if (!nav || !record) return push(route);
+      return new Promise<void>((resolve) => {
+        const replaced = record.resolve;
+        record.resolve = resolve;
+        void (async () => {
+          await nav.push(route.pageBuilder);
+          await nav.removeIndex((await nav.getLength()) - 2, 1, { animated: false });
+          replaced();
+        })();
+      });
+    },
+    [push],
+  );
+
+  const api = useMemo<Navigator>(
+    () => ({ push, pop: () => void goBack(), replace }),
+    [push, replace],
+  );
 
   return (
     <NavigatorContext.Provider value={api}>

@@ -13,6 +13,7 @@ import {
   buildBackup,
 } from '../../../data/user_data/backup_format';
 import { savedVerses } from '../../../data/user_data/saved_verses';
+import { readingProgress } from '../../../data/reading_progress/reading_progress';
 import { Language } from '../../../core/constants/enum';
 import type { AppSettingsCubit } from '../../../logic/cubit/app_settings_cubit/app_settings_cubit';
 
@@ -30,6 +31,7 @@ export function currentSettings(): BackupSettings {
 export async function backupText(now = new Date()): Promise<{ name: string; text: string }> {
   // Positions still waiting to be written go in too.
   await (await getPositionStore()).flush();
+  await readingProgress.flush();
   const records = await DatabaseHelper.instance.userData.backupRecords();
   const backup = buildBackup(records, currentSettings(), __APP_VERSION__, now);
   return { name: backupFileName(now), text: `${JSON.stringify(backup, null, 1)}\n` };
@@ -101,11 +103,13 @@ export async function restoreBackupFile(file: Blob, cubit: AppSettingsCubit): Pr
   const positions = await getPositionStore();
   // What waits to be written is older than the file's merge: it goes first.
   await positions.flush();
+  await readingProgress.flush();
   const settings = await DatabaseHelper.instance.userData.restoreBackup(await file.text());
   if (!settings) return false;
   applySettings(settings, cubit);
   await positions.reload();
   savedVerses.reloadAll();
+  readingProgress.reloaded();
   return true;
 }
 

@@ -27,6 +27,7 @@ import { entryItem } from '../reading_position/entry_item';
 import type { ReaderPosition } from '../reading_position/reader_position';
 import { usePositionKeeping } from '../reading_position/use_position_keeping';
 import { ResumeAction } from '../reading_position/resume_action';
+import { useReadingCount } from '../reading_progress/use_reading_count';
 
 // The widest the entries stand (--reading-column in the styles).
 const readingColumnPx = 720;
@@ -42,8 +43,11 @@ export function ReaderBody({
   position,
   markInitial = false,
   surahTitle,
+  footer,
 }: {
   state: ReaderState;
+  /** Below the last entry, outside the list's own range. */
+  footer?: ReactNode;
   /** The surah's Cyrillic name, for each entry's reference. */
   surahTitle?: string;
   variant: ReaderVariant;
@@ -155,6 +159,7 @@ export function ReaderBody({
   }, [onScroll]);
   const firstScreen = sizing?.firstScreen;
   usePositionKeeping(position, listRef, scrollRef, verses, sizing !== undefined);
+  const khatmDone = useReadingCount(listRef, scrollRef, verses, surahNumber, sizing !== undefined);
   const resumeAt = useCallback(
     (verse: number) => {
       if (!verses) return;
@@ -253,6 +258,7 @@ export function ReaderBody({
                 />
               )}
             </Virtualizer>
+            {footer}
           </div>
           {indicator}
         </>
@@ -266,6 +272,7 @@ export function ReaderBody({
       )}
       {position && <ResumeAction position={position} onResume={resumeAt} />}
       <WordDialog word={dialogWord} variant={variant} onClose={closeDialog} />
+      {khatmDone}
     </IonContent>
   );
 }

@@ -1,6 +1,6 @@
 // The frame the three readers share: the top bar with the title and the verse slider, and
 // the verse list beneath it.
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { AppBar } from '../app_bar';
 import { useTr } from '../use_tr';
 import { VerseSliderButton } from '../verse_slider/verse_slider';
@@ -17,6 +17,7 @@ export function ReaderScreen({
   surahNumber,
   initialVerse,
   markInitial,
+  footer,
 }: {
   state: ReaderState;
   /** The Cyrillic title; shown through the script rule. */
@@ -28,6 +29,8 @@ export function ReaderScreen({
   initialVerse?: number;
   /** Mark the entry the list opens at (a reader opened at a verse). */
   markInitial?: boolean;
+  /** Below the last entry (the next surah's row). */
+  footer?: ReactNode;
 }) {
   const tr = useTr();
   const sliderValue = useCallback(() => state.sliderValue, [state]);
@@ -70,6 +73,7 @@ export function ReaderScreen({
         position={position}
         markInitial={markInitial}
         surahTitle={title}
+        footer={footer}
       />
       {actionsSheet}
     </>

@@ -2,6 +2,7 @@
 import type { DjuzModel } from '../../../../data/models/djuz_model';
 import { ReaderState, useReaderState } from '../../../widgets/verse_view/reader_state';
 import { ReaderScreen } from '../../../widgets/verse_view/reader_screen';
+import { NextSurahRow } from '../../surah/surah_details/surah_details';
 
 const scrollDelayMs = 100;
 const scrollDurationMs = 50;
@@ -62,6 +63,7 @@ export function JuzDetailsScreen({ juz, surahNumber }: { juz: DjuzModel; surahNu
       variant="juz"
       surahNumber={surahNumber}
       initialVerse={juz.startVerse}
+      footer={<NextSurahRow surahNumber={surahNumber} />}
     />
   );
 }

@@ -1,5 +1,13 @@
-// The surah reader: the whole surah as a list of verse entries, with the verse slider.
+// The surah reader: the whole surah as a list of verse entries, with the verse slider, and below
+// the last the row that reads on into the next surah.
+import { useEffect, useState } from 'react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { DatabaseHelper } from '../../../../data/db/database_helper';
 import type { SurahModel } from '../../../../data/models/surah_model';
+import { SURAH_COUNT } from '../../../../data/user_data/verse_counts';
+import { CustomPageRouteBuilder, useNavigator } from '../../../navigation/custom_page_route';
+import { useTr } from '../../../widgets/use_tr';
 import { DebouncedReaderState, useReaderState } from '../../../widgets/verse_view/reader_state';
 import { ReaderScreen } from '../../../widgets/verse_view/reader_screen';
 
@@ -53,6 +61,47 @@ export function SurahDetailsScreen({
       surahNumber={surah.surahNumber}
       initialVerse={startVerse}
       markInitial={startVerse !== undefined}
+      footer={<NextSurahRow surahNumber={surah.surahNumber} />}
     />
+  );
+}
+
+/**
+ * "The next surah: its name", below the last entry: opens the surah reader there, in place of
+ * this reader, so that back returns to where this one was opened from. None after the last.
+ */
+export function NextSurahRow({ surahNumber }: { surahNumber: number }) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const [next, setNext] = useState<SurahModel>();
+  useEffect(() => {
+    if (surahNumber >= SURAH_COUNT) return;
+    let live = true;
+    DatabaseHelper.instance.getSurah().then(
+      (surahs) => live && setNext(surahs.find((s) => s.surahNumber === surahNumber + 1)),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [surahNumber]);
+  if (!next) return null;
+  const open = () =>
+    void navigator.replace(
+      new CustomPageRouteBuilder(() => (
+        <SurahDetailsScreen surah={next} surahNumber={next.surahNumber} />
+      )),
+    );
+  return (
+    <button
+      type="button"
+      className="next-surah ion-activatable"
+      onClick={open}
+      data-testid="next-surah"
+    >
+      <span>{tr(`Кейинги сура: ${next.titleCyrillic ?? ''}`)}</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
   );
 }
