@@ -74,7 +74,7 @@ export function AboutAppScreen() {
 
   return (
     <>
-      <AppBar plain backColor="var(--color-on-background)" testId="about-screen" />
+      <AppBar plain backColor="var(--text-body)" testId="about-screen" />
       <IonContent className="about-screen">
         <div className="about-column">
           {/* The screen has no visible title; the drawer entry's name is its heading. */}
