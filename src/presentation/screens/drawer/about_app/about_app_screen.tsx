@@ -55,6 +55,7 @@ function PartnerLink({ domain }: { domain: string }) {
 export function AboutAppScreen() {
   const tr = useTr();
   const [version, setVersion] = useState<string | undefined>(undefined);
+  const [scrolled, setScrolled] = useState(false);
 
   useEffect(() => {
     let open = true;
@@ -75,7 +76,11 @@ export function AboutAppScreen() {
   return (
     <>
       <AppBar plain backColor="var(--text-body)" testId="about-screen" />
-      <IonContent className="about-screen">
+      <IonContent
+        className={scrolled ? 'about-screen about-scrolled' : 'about-screen'}
+        scrollEvents
+        onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
+      >
         <div className="about-column">
           {/* The screen has no visible title; the drawer entry's name is its heading. */}
           <h1 className="visually-hidden">{tr('Дастур ҳақида')}</h1>
