@@ -159,7 +159,7 @@ describe('the search at 360 px', () => {
     expect(lines).toBe(1);
   });
 
-  it('keeps the verse sign of 7:23 on the line of the word before it', async () => {
+  it('keeps the verse sign of 7:23 on the line of the word before it, at any phone width', async () => {
     const { page } = await start(360);
     await home(page).getByTestId('search-button').tap();
     await inPlace(page);
@@ -169,23 +169,33 @@ describe('the search at 360 px', () => {
     );
     await snippet.waitFor();
     await settled(page);
-    const placed = await snippet.evaluate((el) => {
-      const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
-      const text = node.textContent!;
-      const sign = text.search(/[\u06dd\u0660-\u0669]+\s*$/u);
-      const range = document.createRange();
-      const top = (i: number) => {
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        return range.getBoundingClientRect().top;
-      };
-      const before = text.slice(0, sign).trimEnd().length - 1;
-      const rects = el.getClientRects().length;
-      return { sign: top(sign), word: top(before), first: top(0), rects };
-    });
-    // The verse takes more than one line here, and its sign does not stand alone on the last.
-    expect(placed.sign).toBeGreaterThan(placed.first);
-    expect(Math.abs(placed.sign - placed.word)).toBeLessThan(4);
+    const stranded: number[] = [];
+    // Every width from a small phone to a large one: at some the last line would hold all but
+    // the sign.
+    for (let width = 320; width <= 430; width += 5) {
+      await page.setViewportSize({ width, height: 915 });
+      const placed = await snippet.evaluate(async (el) => {
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
+        const text = node.textContent!;
+        const sign = text.search(/[\u06dd\u0660-\u0669]+\s*$/u);
+        const range = document.createRange();
+        const top = (i: number) => {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          return range.getBoundingClientRect().top;
+        };
+        return {
+          sign: top(sign),
+          word: top(text.slice(0, sign).trimEnd().length - 1),
+          gap: text.slice(text.slice(0, sign).trimEnd().length, sign),
+        };
+      });
+      // Tied as the readers tie it (whether a given face and width would strand it or not).
+      expect(placed.gap).toMatch(/^\u00a0+$/u);
+      if (Math.abs(placed.sign - placed.word) >= 4) stranded.push(width);
+    }
+    expect(stranded).toEqual([]);
   });
 });
 
