@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { loadChapters, verseText } from '../scripts/lib/sample_database';
 import { uzbekDate } from '../src/core/extensions/uzbek_date';
 import { settled, topScreen } from './support';
-import { back, home, inPlace, poll, start } from './screens';
+import { home, inPlace, poll, start } from './screens';
 
 const sheet = (page: Page) => page.locator('ion-action-sheet');
 const reference = 'Бақара сураси, 255-оят';
