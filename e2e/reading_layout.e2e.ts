@@ -171,8 +171,9 @@ async function inColumn(page: Page, selector: string, [min, max]: [number, numbe
   const { boxes, width } = await edges(page, selector);
   expect(boxes.length, selector).toBeGreaterThan(0);
   for (const box of boxes) {
-    expect(box.right - box.left, selector).toBeLessThanOrEqual(max);
-    expect(box.right - box.left, selector).toBeGreaterThanOrEqual(min);
+    // Within half a pixel: a page that slid into place may stand at a fraction of one.
+    expect(box.right - box.left, selector).toBeLessThanOrEqual(max + 0.5);
+    expect(box.right - box.left, selector).toBeGreaterThanOrEqual(min - 0.5);
     expect(Math.abs(box.left - (width - box.right)), selector).toBeLessThanOrEqual(1);
   }
 }
@@ -288,7 +289,7 @@ describe('on a tablet', () => {
       const { boxes, width } = await edges(page, selector);
       expect(boxes.length, entry).toBeGreaterThan(0);
       for (const box of boxes) {
-        expect(box.right - box.left, entry).toBeLessThanOrEqual(600);
+        expect(box.right - box.left, entry).toBeLessThanOrEqual(600.5);
         expect(box.left, entry).toBeGreaterThanOrEqual((width - 600) / 2 - 1);
         expect(width - box.right, entry).toBeGreaterThanOrEqual((width - 600) / 2 - 1);
       }
