@@ -109,19 +109,35 @@ describe('a saved verse', () => {
     await fromDrawer(page, 'drawer-saved');
     const arabic = topScreen(page).locator('[data-testid="saved-row-0"] .saved-row-arabic');
     await arabic.waitFor();
-    const drawn = await arabic.evaluate((el) => ({
-      text: el.textContent ?? '',
-      faces: getComputedStyle(el).fontFamily,
-      height: el.getBoundingClientRect().height,
-      line: parseFloat(getComputedStyle(el).lineHeight),
-    }));
+    const drawn = await arabic.evaluate((el) => {
+      // Where the part cut away begins: the first character drawn below the row's line.
+      const box = el.getBoundingClientRect();
+      const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
+      const text = node.textContent!;
+      const range = document.createRange();
+      let hidden = text.length;
+      for (let i = 0; i < text.length && hidden === text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        if (r.width > 0 && r.top >= box.bottom - 1) hidden = i;
+      }
+      return {
+        text,
+        cutAfter: hidden < text.length ? text[hidden - 1] : '',
+        faces: getComputedStyle(el).fontFamily,
+        height: box.height,
+        line: parseFloat(getComputedStyle(el).lineHeight),
+      };
+    });
     expect(drawn.faces).toBe(readerFaces);
     const verse = verseText(loadChapters()[1].verses[254].text, 255);
     expect(verse.startsWith(drawn.text)).toBe(true);
     expect(drawn.text.length).toBeGreaterThan(20);
     expect(drawn.text.length === verse.length || /\s/u.test(verse[drawn.text.length])).toBe(true);
-    // One line, broken between words.
+    // One line, ended between words.
     expect(drawn.height).toBeLessThanOrEqual(drawn.line + 1);
+    expect(drawn.cutAfter).toMatch(/^\s$/u);
   }, 120000);
 });
 
