@@ -30,7 +30,7 @@ export interface ListPageProps<T> {
 }
 
 /** From this width a list given as a grid shows cards; the columns come from the stylesheet. */
-export const gridFromWidth = 700;
+const gridFromWidth = 700;
 const wide = () =>
   typeof matchMedia === 'function' && matchMedia(`(min-width: ${gridFromWidth}px)`).matches;
 const onWidthChange = (changed: () => void) => {
@@ -80,7 +80,7 @@ export function ListPage<T>({
             <RetryLine shown={stalled} />
           </div>
         ) : asGrid ? (
-          // A few dozen cards at most: all of them, in the page's own flow.
+          // 114 cards at most, each a few spans: all of them, in the page's own flow.
           <ul className="list-page-rows list-page-grid">
             {items.map((item, index) => (
               <li key={index}>{renderRow(item, index)}</li>
