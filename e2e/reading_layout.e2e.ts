@@ -150,50 +150,168 @@ describe('bookmark rows', () => {
   }, 90000);
 });
 
-/** Left and right edges of each element matched, and the screen's width. */
+/**
+ * Left and right edges of each element matched, from the left of the page it stands on (a home
+ * tab's page, or the top screen), and that page's width.
+ */
 const edges = (page: Page, selector: string) =>
-  topScreen(page).evaluate(
-    (screen, s) => ({
-      boxes: [...screen.querySelectorAll(s)]
+  topScreen(page).evaluate((screen, s) => {
+    const found = [...screen.querySelectorAll(s)].filter((el) => el.getClientRects().length);
+    const on = (found[0]?.closest('.list-page') ?? screen).getBoundingClientRect();
+    return {
+      boxes: found
         .map((el) => el.getBoundingClientRect())
-        .filter((r) => r.height > 0)
-        .map((r) => ({ left: r.left, right: r.right })),
-      width: innerWidth,
-    }),
-    selector,
-  );
+        .map((r) => ({ left: r.left - on.left, right: r.right - on.left })),
+      width: on.width,
+    };
+  }, selector);
 
-async function inColumn(page: Page, selector: string): Promise<void> {
+/** Every element matched stands in a centred column `min` to `max` px wide. */
+async function inColumn(page: Page, selector: string, [min, max]: [number, number]) {
   // A screen still sliding in stands off its place.
   await settled(page);
   const { boxes, width } = await edges(page, selector);
   expect(boxes.length, selector).toBeGreaterThan(0);
   for (const box of boxes) {
-    expect(box.right - box.left, selector).toBeLessThanOrEqual(760);
-    expect(box.right - box.left, selector).toBeGreaterThanOrEqual(600);
+    // Within half a pixel: a page that slid into place may stand at a fraction of one.
+    expect(box.right - box.left, selector).toBeLessThanOrEqual(max + 0.5);
+    expect(box.right - box.left, selector).toBeGreaterThanOrEqual(min - 0.5);
     expect(Math.abs(box.left - (width - box.right)), selector).toBeLessThanOrEqual(1);
   }
 }
+const screenColumn: [number, number] = [560, 600];
+
+/** The cards of a list as drawn, in the document's order: number, box, and its content's ends. */
+const cards = (page: Page, list: string, row: string) =>
+  page.locator(`[data-testid="${list}"]`).evaluate(
+    (el, prefix) =>
+      [...el.querySelectorAll<HTMLElement>(`[data-testid^="${prefix}"]`)].map((card) => {
+        const r = card.getBoundingClientRect();
+        const inside = [...card.querySelectorAll('span')].map((s) => s.getBoundingClientRect());
+        return {
+          n: Number(card.dataset.testid!.slice(prefix.length)),
+          left: r.left,
+          top: r.top,
+          right: r.right,
+          bottom: r.bottom,
+          contentRight: Math.max(...inside.map((b) => b.right)),
+          listItem:
+            card.parentElement!.tagName === 'LI' && card.closest('ul') === el.querySelector('ul'),
+        };
+      }),
+    row,
+  );
+
+/** Column count of a grid of cards, after checking they run in number order, left to right. */
+async function gridColumns(page: Page, list: string, row: string): Promise<number> {
+  await page.locator(`[data-testid="${list}"] [data-testid^="${row}"]`).first().waitFor();
+  const drawn = await cards(page, list, row);
+  expect(drawn.map((c) => c.n)).toEqual(drawn.map((_, i) => i + 1));
+  expect(drawn.every((c) => c.listItem)).toBe(true);
+  const columns = drawn.filter((c) => Math.abs(c.top - drawn[0].top) < 1).length;
+  drawn.forEach((card, i) => {
+    // Left to right along a line, then the next line down, the same columns.
+    const first = drawn[i - (i % columns)];
+    expect(Math.abs(card.top - first.top)).toBeLessThan(1);
+    if (i % columns) expect(card.left).toBeGreaterThan(drawn[i - 1].right);
+    if (i >= columns) {
+      expect(card.top).toBeGreaterThanOrEqual(drawn[i - columns].bottom);
+      expect(Math.abs(card.left - drawn[i - columns].left)).toBeLessThan(1);
+    }
+    // The row as it is today, within its card.
+    expect(card.contentRight).toBeLessThanOrEqual(card.right);
+    expect(card.right - card.left).toBeGreaterThan(280);
+  });
+  return columns;
+}
 
 describe('on a tablet', () => {
-  it('sets the lists, the reader, the search results and the about screen in a centred column', async () => {
+  it('sets the surah and juz lists as cards, two columns from 700 px and three from 1,024, in number order for keys too', async () => {
+    const { page } = await start(768);
+    expect(await gridColumns(page, 'surah-list', 'surah-row-')).toBe(2);
+    // A card's Arabic name ends near its card's end, not across the screen from its title.
+    const [first] = await cards(page, 'surah-list', 'surah-row-');
+    expect(first.right - first.contentRight).toBeLessThan(24);
+    expect(first.right - first.left).toBeLessThan(384);
+    // The keyboard goes from card to card in number order.
+    await page.locator('[data-testid="surah-row-1"]').focus();
+    for (const next of [2, 3, 4]) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+        `surah-row-${next}`,
+      );
+    }
+    await showTab(page, 'Жузлар');
+    expect(await gridColumns(page, 'juz-list', 'juz-row-')).toBe(2);
+
+    await page.setViewportSize({ width: 1024, height: 915 });
+    await poll(async () => (await cards(page, 'juz-list', 'juz-row-'))[2].top).toBeLessThan(
+      (await cards(page, 'juz-list', 'juz-row-'))[0].bottom,
+    );
+    expect(await gridColumns(page, 'juz-list', 'juz-row-')).toBe(3);
+    await showTab(page, 'Суралар');
+    expect(await gridColumns(page, 'surah-list', 'surah-row-')).toBe(3);
+
+    // Below 700 px: one row under another, in the column of the other screens.
+    await page.setViewportSize({ width: 699, height: 915 });
+    await poll(async () => {
+      const [one, two] = await cards(page, 'surah-list', 'surah-row-');
+      return two.top >= one.bottom && one.right - one.left === 600;
+    }).toBe(true);
+  }, 90000);
+
+  it('keeps the reader at 720 px and the other screens in a centred column of 600 px at most', async () => {
     const { page } = await start(768);
     await page.locator('[data-testid="surah-row-1"]').waitFor();
-    await inColumn(page, '[data-testid^="surah-row-"]');
     await openSurah(page, 2);
-    await inColumn(page, '.vv-entry');
+    await inColumn(page, '.vv-entry', [700, 720]);
     await back(page);
+    await showTab(page, 'Хатчўп');
+    await page.locator('[data-testid="bookmark-row-0"]').waitFor();
+    await inColumn(page, '[data-testid^="bookmark-row-"]', screenColumn);
     await home(page).getByTestId('search-button').tap();
+    await inPlace(page);
     await topScreen(page).locator('[data-testid="search-input"]').fill('Бақара');
     await topScreen(page).locator('[data-testid="search-results"][data-query="Бақара"]').waitFor();
-    await inColumn(page, '.search-row');
+    await inColumn(page, '.search-row', screenColumn);
     await back(page);
-    await home(page).locator('ion-menu-button').tap();
-    await page.waitForFunction(() => (history.state as { backEntry?: number } | null)?.backEntry);
-    await page.locator('[data-testid="drawer-about"]').tap();
-    await inPlace(page);
-    await inColumn(page, '.about-column');
-  });
+    const screens = [
+      ['drawer-settings', '.settings-row'],
+      ['drawer-saved', '.saved-empty'],
+      ['drawer-backup', '.backup-action'],
+      ['drawer-about', '.about-column'],
+      ['drawer-tajweed', '.tajweed-card'],
+    ];
+    for (const [entry, selector] of screens) {
+      await home(page).locator('ion-menu-button').tap();
+      await page.waitForFunction(() => (history.state as { backEntry?: number } | null)?.backEntry);
+      await page.locator(`[data-testid="${entry}"]`).tap();
+      await inPlace(page);
+      await topScreen(page).locator(selector).first().waitFor();
+      const { boxes, width } = await edges(page, selector);
+      expect(boxes.length, entry).toBeGreaterThan(0);
+      for (const box of boxes) {
+        expect(box.right - box.left, entry).toBeLessThanOrEqual(600.5);
+        expect(box.left, entry).toBeGreaterThanOrEqual((width - 600) / 2 - 1);
+        expect(width - box.right, entry).toBeGreaterThanOrEqual((width - 600) / 2 - 1);
+      }
+      if (entry === 'drawer-settings') {
+        // A checkbox beside its label, not across the screen from it.
+        const rows = await topScreen(page).locator('.settings-row:has(.settings-check)').all();
+        expect(rows.length).toBeGreaterThan(0);
+        for (const row of rows) {
+          const label = (await row.locator('.settings-row-label').boundingBox())!;
+          const check = (await row.locator('.settings-check').boundingBox())!;
+          expect(check.x + check.width - label.x).toBeLessThanOrEqual(600);
+        }
+      }
+      await back(page);
+      await page.goBack();
+      await poll(() =>
+        page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen()),
+      ).toBe(false);
+    }
+  }, 120000);
 });
 
 /** Each title on the top screen that its box cuts (wider than its box, or ended by an ellipsis). */

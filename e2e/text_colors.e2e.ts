@@ -12,6 +12,7 @@ import {
   type TextColorName,
 } from '../src/core/themes/text_colors';
 import { openApp, settled, topScreen } from './support';
+import { home, inPlace, openSurah, resumeBar, showTab, stopAt } from './screens';
 
 interface Reading {
   name: TextColorName;
@@ -92,15 +93,61 @@ async function walk(isDark: boolean): Promise<Reading[]> {
 
   const row = (n: number) => page.locator(`[data-testid="surah-row-${n}"]`);
   await row(4).waitFor();
+  await at('body', 'surah row', row(1).locator('.list-row-title'));
   await at('detail', 'surah row', row(1).locator('.list-row-detail'));
   await at('number', 'stroked ornament', row(1).locator('.list-row-number'));
   await at('number', 'plain ornament', row(4).locator('.list-row-number'));
   await at('accent-large', 'Arabic surah name', row(1).locator('.surah-arabic-title'));
+  await at('bar', 'home tabs', home(page).locator('.custom-tab-text'));
+  await at('on-bar', 'home bar', home(page).locator('ion-menu-button'));
+  // Before any reader has written a bookmark: the tab says what it will show.
+  await showTab(page, 'Хатчўп');
+  await at('detail', 'empty bookmarks', page.locator('.bookmarks-empty:visible'));
+  await showTab(page, 'Суралар');
+
+  // A reader: its text, the slider's number while it is dragged, and the resume offer.
+  await openSurah(page, 2);
+  await at('quran', 'verse', topScreen(page).locator('.vv-word'));
+  await topScreen(page).locator('[data-testid="verse-slider-button"]').tap();
+  await page
+    .locator('.vs-sheet')
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const track = (await page.locator('.vs-track').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: track.x + track.width / 2, y }],
+    });
+  await touch('touchStart', track.y + 10);
+  await touch('touchMove', track.y + track.height / 3);
+  await at('on-accent', 'slider number', page.locator('[data-testid="verse-slider-tooltip"]'));
+  await touch('touchEnd');
+  await page.goBack(); // the slider's sheet
+  await page.locator('.vs-sheet').waitFor({ state: 'detached' });
+  await stopAt(page, 40);
+  await back();
+  await openSurah(page, 2);
+  await at('inverse', 'resume offer', resumeBar(page).locator('[data-testid="resume-action"]'));
+  await back();
+
+  // The juz reader's word dialog: a fixed light panel.
+  await showTab(page, 'Жузлар');
+  await page.locator('[data-testid="juz-row-1"]').tap();
+  await inPlace(page);
+  await topScreen(page).locator('.vv-word').first().tap();
+  const word = page.locator('[data-testid="word-dialog"]');
+  await at('paper', 'juz word dialog', word.locator('.wd-word'));
+  await page.goBack();
+  await word.waitFor({ state: 'detached' });
+  await back();
+  await showTab(page, 'Суралар');
 
   await page.getByTestId('search-button').tap();
   await page.getByTestId('search-input').fill('Бақара');
   await page.locator('[data-testid="search-results"][data-query="Бақара"]').waitFor();
   await at('accent', 'search heading', topScreen(page).locator('.search-heading'));
+  await at('bar', 'search field', topScreen(page).locator('[data-testid="search-input"]'));
   await back();
 
   await page.locator('[data-testid="home-screen"] ion-menu-button').tap();
@@ -115,12 +162,17 @@ async function walk(isDark: boolean): Promise<Reading[]> {
   for (const name of Object.keys(textColorTable) as TextColorName[])
     if (name.startsWith('sign-'))
       await at(name, 'stop sign card', tajweed.locator(`span[style*="--text-${name})"]`));
+  await at('card-body', 'rule card', tajweed.locator('.tajweed-rule-title'));
+  await at('lamp', 'rule card', tajweed.locator('.tajweed-lamp'));
+  await at('card-arabic', 'rule card', tajweed.locator('.tajweed-arabic'));
   await back();
 
   await page.getByTestId('drawer-settings').tap();
   await page.getByTestId('script-row').tap();
   const dialog = page.locator('ion-modal.show-modal');
   await at('subtitle', 'script dialog', dialog.locator('.settings-radio-subtitle'));
+  await at('dialog-body', 'script dialog', dialog.locator('.settings-radio-title'));
+  await at('dialog-action', 'script dialog', dialog.locator('.settings-dialog-ok'));
   await dialog.getByRole('button', { name: 'Ок' }).tap();
   await dialog.waitFor({ state: 'detached' });
   await back();

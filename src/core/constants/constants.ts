@@ -17,13 +17,20 @@ export const preferenceKeys = {
 
 export type PreferenceKeyName = (typeof preferenceKeys)[keyof typeof preferenceKeys]['key'];
 
-export const booleanKeys: readonly string[] = Object.values(preferenceKeys)
+/** What the app notes for itself in the same store: read at start like a setting, never backed up. */
+export const recordKeys = {
+  /** When the last backup file was written, in milliseconds since the epoch. */
+  lastBackup: { key: 'last_backup_at', type: 'integer', fallback: 0 },
+} as const satisfies Record<string, { key: string; type: PreferenceType; fallback: number }>;
+
+const storedKeys = [...Object.values(preferenceKeys), ...Object.values(recordKeys)];
+export const booleanKeys: readonly string[] = storedKeys
   .filter((k) => k.type === 'boolean')
   .map((k) => k.key);
-export const integerKeys: readonly string[] = Object.values(preferenceKeys)
+export const integerKeys: readonly string[] = storedKeys
   .filter((k) => k.type === 'integer')
   .map((k) => k.key);
-export const allPreferenceKeys: readonly string[] = Object.values(preferenceKeys).map((k) => k.key);
+export const allPreferenceKeys: readonly string[] = storedKeys.map((k) => k.key);
 
 /** Number of selectable sizes; a stored size position is an index 0..sizeCount-1. */
 export const sizeCount = 7;

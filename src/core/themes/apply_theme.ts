@@ -25,18 +25,18 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase(
 
 export function themeVariables(theme: ThemeData): Record<string, string> {
   const vars: Record<string, string> = {};
+  const text = textColors(theme);
   for (const role of roleNames) vars[`--color-${kebab(role)}`] = cssColor(theme[role]);
   Object.assign(vars, {
     '--ion-background-color': cssColor(theme.background),
-    '--ion-text-color': cssColor(theme.onBackground),
+    '--ion-text-color': cssColor(text.body),
     '--ion-toolbar-background': cssColor(theme.appBarBackground),
-    '--ion-toolbar-color': '#ffffff',
+    '--ion-toolbar-color': cssColor(text['on-bar']),
     '--ion-item-background': cssColor(theme.background),
     '--ion-font-family': `'${defaultFontFamily}', serif`,
     '--app-bar-shadow': `0 ${appBarElevation}px ${appBarElevation * 2}px rgba(0, 0, 0, 0.24)`,
   });
-  for (const [name, color] of Object.entries(textColors(theme)))
-    vars[`--text-${name}`] = cssColor(color);
+  for (const [name, color] of Object.entries(text)) vars[`--text-${name}`] = cssColor(color);
   for (const name of styledSurfaces)
     vars[`--surface-${name}`] = cssColor(surfaceColor(theme, name));
   return vars;

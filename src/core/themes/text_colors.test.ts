@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { darkTheme } from './dark_theme';
 import { lightTheme } from './light_theme';
@@ -48,5 +50,42 @@ describe('text colours', () => {
       expect(contrastRatio(c.designed, c.background)).toBeLessThan(2);
       expect(toHsl(c.shown)[2]).toBeGreaterThan(toHsl(c.designed)[2]);
     }
+  });
+});
+
+/** Every file under `dir` whose name ends with one of `endings`. */
+function sources(dir: string, endings: string[]): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const at = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sources(at, endings);
+    return endings.some((e) => entry.name.endsWith(e)) && !entry.name.includes('.test.')
+      ? [at]
+      : [];
+  });
+}
+
+describe('the stylesheets', () => {
+  // What a text colour may be: an entry of the table, or no colour of its own.
+  const fromTable = new RegExp(
+    `^(var\\(--text-(${Object.keys(textColorTable).join('|')})\\)|inherit|currentColor|transparent)$`,
+  );
+  const src = path.resolve(__dirname, '../..');
+
+  it('take every text colour from the table, so that the contrast test sees all of them', () => {
+    const strays: string[] = [];
+    for (const file of sources(src, ['.css'])) {
+      const css = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+      for (const [, property, value] of css.matchAll(
+        /(?:^|[;{\s])((?:--)?(?:button-|ion-toolbar-|ion-text-)?color)\s*:\s*([^;}]+)/g,
+      ))
+        if (!fromTable.test(value.trim()))
+          strays.push(`${path.relative(src, file)}: ${property}: ${value.trim()}`);
+    }
+    for (const file of sources(src, ['.tsx'])) {
+      const code = fs.readFileSync(file, 'utf8');
+      for (const [, value] of code.matchAll(/['"]?(?:--)?color['"]?\s*:\s*'([^']*)'/g))
+        if (!fromTable.test(value)) strays.push(`${path.relative(src, file)}: color: ${value}`);
+    }
+    expect(strays).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-// Text colours beside the theme roles (stop-sign labels, links, drawer badges, dialog subtitles,
-// list details and numbers, the accent), each with the background it is drawn on. Every one must
+// Every text colour the stylesheets use (the theme's text roles, stop-sign labels, links, drawer
+// badges, dialog subtitles, list details and numbers, the accent), each with the background it
+// is drawn on; a unit test holds the stylesheets to it. Every one must
 // read at WCAG AA (4.5:1; 3:1 for large text and for icons that carry meaning): where the
 // designed colour does not, only its lightness moves (hue and saturation kept), just as far as
 // AA needs: lighter in the dark theme, darker in the light one. A designed colour that already
@@ -9,7 +10,8 @@ import { cssColor, type ThemeData } from './theme_data';
 
 export const minimumContrast = 4.5;
 
-type Surface = 'background' | 'card' | 'badge' | 'dialog' | 'ornament';
+type Surface =
+  'background' | 'card' | 'badge' | 'dialog' | 'ornament' | 'bar' | 'accent' | 'inverse' | 'paper';
 
 interface TextColor {
   /** The colour as designed, fixed or taken from a theme role. */
@@ -39,6 +41,25 @@ export const textColorTable = {
   accent: { designed: accent, on: 'background' },
   // Arabic surah names (25 px) and the play and resume icons.
   'accent-large': { designed: accent, on: 'background', ratio: 3 },
+  // The theme's own text roles, on each surface they are drawn on.
+  body: { designed: (t) => t.onBackground, on: 'background' },
+  'dialog-body': { designed: (t) => t.onBackground, on: 'dialog' },
+  'card-body': { designed: (t) => t.onBackground, on: 'card' },
+  // The Quran's text, verse headings and dialog actions.
+  quran: { designed: (t) => t.primaryContainer, on: 'background' },
+  'dialog-action': { designed: (t) => t.primaryContainer, on: 'dialog' },
+  'card-arabic': { designed: (t) => t.primaryContainer, on: 'card' },
+  // On the top bar: titles, tabs and the search field; its icons, and messages in its colour.
+  bar: { designed: (t) => t.onSurfaceVariant, on: 'bar' },
+  'on-bar': { designed: 0xffffffff, on: 'bar' },
+  // The tajweed rules' lamp icon.
+  lamp: { designed: 0xff9e9e9e, on: 'card', ratio: 3 },
+  // The verse slider's number, on the accent.
+  'on-accent': { designed: 0xffffffff, on: 'accent' },
+  // The resume button: the background's colour on the text colour.
+  inverse: { designed: (t) => t.background, on: 'inverse' },
+  // The word dialog's fixed panel, white in either theme.
+  paper: { designed: 0xff424242, on: 'paper' },
 } as const satisfies Record<string, TextColor>;
 
 export type TextColorName = keyof typeof textColorTable;
@@ -77,6 +98,10 @@ const surfaces: Record<Surface, (theme: ThemeData) => number> = {
   badge: (t) => over(t.outlineVariant, t.background),
   dialog: (t) => (t.brightness === 'dark' ? towardWhite(t.background, 0.12) : t.surface),
   ornament: (t) => over(ornamentTint, t.background),
+  bar: (t) => t.appBarBackground,
+  accent: () => accent,
+  inverse: (t) => t.onBackground,
+  paper: () => 0xffffffff,
 };
 
 /** The surfaces the stylesheets take from custom properties, each as `--surface-<name>`. */

@@ -15,7 +15,7 @@ describe('themes', () => {
       const vars = themeVariables(theme);
       expect(vars['--color-primary-container']).toBe(arabic);
       expect(vars['--color-app-bar-background']).toBe(bar);
-      expect(vars['--ion-toolbar-color']).toBe('#ffffff');
+      expect(vars['--ion-toolbar-color']).toBe('rgb(255, 255, 255)');
     },
   );
 

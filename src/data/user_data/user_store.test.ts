@@ -23,7 +23,7 @@ import {
   type BackupSettings,
   MAX_NOTE_LENGTH,
 } from './backup_format';
-import { USER_STORE, mergeBookmarks } from './user_store';
+import { USER_STORE, mergeBookmarks, verseStart } from './user_store';
 
 const start = startedPerTest();
 const fixture = {
@@ -69,6 +69,18 @@ async function tableBookmarks(db: StartedDatabase): Promise<unknown[]> {
 async function bookmark(db: StartedDatabase, surah: number, time: number) {
   await db.helper.saveMark(surah, 4, 1, surah, 7, surah, surah, time);
 }
+
+describe("a saved verse's start", () => {
+  const word = 'سِنَةٌ'; // six characters: its letters and their marks
+  it.each([
+    ['a verse that fits is whole', `${word} ${word}`, 13, `${word} ${word}`],
+    ['a cut in a word ends before it', `${word} ${word} ${word}`, 16, `${word} ${word}`],
+    ['a cut at a space keeps the word', `${word} ${word} ${word}`, 13, `${word} ${word}`],
+    ['one long word is cut where it must be', word.repeat(4), 10, word.repeat(2).slice(0, 10)],
+  ])('%s', (_, text, length, start) => {
+    expect(verseStart(text, length)).toBe(start);
+  });
+});
 
 describe("the reader's own store", () => {
   it('keeps saved verses, notes and positions across runs, exactly, newest first', async () => {

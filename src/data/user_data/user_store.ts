@@ -69,10 +69,14 @@ const SET_NOTE_SQL =
   'INSERT INTO saved_verse (surah, verse, saved_at, note, note_at) VALUES (?, ?, ?, ?, ?) ' +
   'ON CONFLICT (surah, verse) DO UPDATE SET note = excluded.note, note_at = excluded.note_at';
 
-// The surah's title and the start of the verse's Arabic, found through the working copy's
-// index on (surah id, verse).
+/** How much of a saved verse's Arabic its row is given, at most. */
+const VERSE_START_LENGTH = 160;
+
+// The surah's title and the start of the verse's Arabic (one character more than the row is
+// given, to tell a whole verse from a cut one), found through the working copy's index on
+// (surah id, verse).
 const VERSE_TEXTS_SQL = `SELECT json_extract(j.value, '$[0]') AS surah, json_extract(j.value, '$[1]') AS verse,
-  s.ZTITLE_KR_ AS title, substr(v.c3ZCONTENT_, 1, 160) AS arabic
+  s.ZTITLE_KR_ AS title, substr(v.c3ZCONTENT_, 1, ${VERSE_START_LENGTH + 1}) AS arabic
 FROM json_each(?) j
 LEFT JOIN ZSURA s ON cast(s.ZNUMBER_ as int) = json_extract(j.value, '$[0]')
 LEFT JOIN ZOYAT_content v ON v.c6ZSURA_ID_ = 'p' || s.Z_PK AND v.c5ZNUMBER_ = json_extract(j.value, '$[1]')`;
@@ -97,6 +101,18 @@ const MERGE_BOOKMARK_SQL =
 const KEEP_NEWEST_BOOKMARKS_SQL =
   'DELETE FROM ZBOOKMARK WHERE PRIMARY_KEY NOT IN ' +
   `(SELECT PRIMARY_KEY FROM ZBOOKMARK ORDER BY TIME DESC LIMIT ${KEPT_BOOKMARKS})`;
+
+/**
+ * The start of a verse's text, at most `length` characters, ended at a word boundary: a word cut
+ * in the middle would leave a letter without its marks (drawn as a box).
+ */
+export function verseStart(text: string, length = VERSE_START_LENGTH): string {
+  const chars = [...text];
+  if (chars.length <= length) return text;
+  const head = chars.slice(0, length + 1).join('');
+  const end = head.search(/\s\S*$/u);
+  return end > 0 ? head.slice(0, end).trimEnd() : chars.slice(0, length).join('');
+}
 
 export interface UserStoreOptions {
   /** The directory the store's file lives in, beside the working copy. */
@@ -304,7 +320,7 @@ export class UserStore implements UserDataCommands {
         row.saved_at,
         row.note,
         text?.title ?? null,
-        text?.arabic ?? null,
+        typeof text?.arabic === 'string' ? verseStart(text.arabic) : null,
       ];
     });
     return { columns, values };

@@ -54,7 +54,10 @@ export function AppBar({
             aria-label={tr('Орқага')}
             onClick={() => navigator.pop()}
             style={
-              { '--color': backColor ?? '#ffffff', color: backColor ?? '#ffffff' } as CSSProperties
+              {
+                '--color': backColor ?? 'var(--text-on-bar)',
+                color: backColor ?? 'var(--text-on-bar)',
+              } as CSSProperties
             }
           >
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
@@ -63,7 +66,7 @@ export function AppBar({
         {title !== undefined && (
           <IonTitle
             className={centerTitle ? 'ion-text-center' : undefined}
-            style={{ color: 'var(--color-on-surface-variant)', ...titleStyle }}
+            style={{ color: 'var(--text-bar)', ...titleStyle }}
           >
             <h1 className="app-bar-heading">{title}</h1>
           </IonTitle>

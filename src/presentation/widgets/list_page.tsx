@@ -1,6 +1,13 @@
 // The pieces the home screen's three lists share: the scrolling page with its thin scroll bar
 // and the tappable 60 px row.
-import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { Virtualizer } from 'virtua';
 import { LoadingAnimation } from '../../core/constants/loading_animation';
@@ -20,7 +27,20 @@ export interface ListPageProps<T> {
   testId?: string;
   /** The rows' height as first guessed, before they are measured (px). */
   itemSize?: number;
+  /** On a wide screen the rows stand as cards in a grid (in order, left to right, then down). */
+  grid?: boolean;
 }
+
+/** From this width a list given as a grid shows cards; the columns come from the stylesheet. */
+const gridFromWidth = 700;
+const wide = () =>
+  typeof matchMedia === 'function' && matchMedia(`(min-width: ${gridFromWidth}px)`).matches;
+const onWidthChange = (changed: () => void) => {
+  if (typeof matchMedia !== 'function') return () => undefined;
+  const query = matchMedia(`(min-width: ${gridFromWidth}px)`);
+  query.addEventListener('change', changed);
+  return () => query.removeEventListener('change', changed);
+};
 
 /** One vertically scrolling page: the header, then the loading animation or the rows. */
 export function ListPage<T>({
@@ -30,7 +50,9 @@ export function ListPage<T>({
   header,
   testId,
   itemSize = 60,
+  grid = false,
 }: ListPageProps<T>) {
+  const asGrid = useSyncExternalStore(onWidthChange, wide, () => false) && grid;
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -60,6 +82,13 @@ export function ListPage<T>({
             <LoadingAnimation />
             <RetryLine shown={stalled} />
           </div>
+        ) : asGrid ? (
+          // 114 cards at most, each a few spans: all of them, in the page's own flow.
+          <ul className="list-page-rows list-page-grid">
+            {items.map((item, index) => (
+              <li key={index}>{renderRow(item, index)}</li>
+            ))}
+          </ul>
         ) : (
           <Virtualizer
             scrollRef={scrollRef}

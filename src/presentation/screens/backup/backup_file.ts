@@ -2,7 +2,7 @@
 // the phone shells) and reading one back in.
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import { preferenceKeys } from '../../../core/constants/constants';
+import { preferenceKeys, recordKeys } from '../../../core/constants/constants';
 import { openedPreferenceStore } from '../../../core/preferences/preference_store';
 import { DatabaseHelper } from '../../../data/db/database_helper';
 import { getPositionStore } from '../../../data/reading_position/position_store';
@@ -117,4 +117,17 @@ export async function restoreBackupFile(file: Blob, cubit: AppSettingsCubit): Pr
 export async function restoreMessage(file: Blob, cubit: AppSettingsCubit): Promise<string> {
   const restored = await restoreBackupFile(file, cubit).catch(() => false);
   return restored ? 'Маълумотлар тикланди' : 'Бу файл захира нусха эмас';
+}
+
+/** When the last backup file was written out (ms since the epoch), if ever. */
+export function lastBackupTime(): number | undefined {
+  const at = openedPreferenceStore()?.getInt(recordKeys.lastBackup.key);
+  return at !== undefined && at > 0 ? at : undefined;
+}
+
+/** Notes that a backup file has just been written out. */
+export function noteBackupWritten(at = Date.now()): void {
+  void openedPreferenceStore()
+    ?.setInt(recordKeys.lastBackup.key, at)
+    .catch(() => undefined);
 }

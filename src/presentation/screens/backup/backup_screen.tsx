@@ -1,11 +1,12 @@
 // The backup screen: everything the reader keeps written to one file, or merged back from one.
 import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonRippleEffect, IonToast } from '@ionic/react';
-import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
+import { documentTextOutline, folderOpenOutline } from 'ionicons/icons';
+import { uzbekDate } from '../../../core/extensions/uzbek_date';
 import { useAppSettingsCubit } from '../../../logic/react/app_settings_context';
 import { AppBar, drawerScreenTitleStyle } from '../../widgets/app_bar';
 import { useTr } from '../../widgets/use_tr';
-import { restoreMessage, saveBackupFile } from './backup_file';
+import { lastBackupTime, noteBackupWritten, restoreMessage, saveBackupFile } from './backup_file';
 import './backup.css';
 
 export const backupTitle = 'Захира нусха';
@@ -16,6 +17,7 @@ export function BackupScreen() {
   const picker = useRef<HTMLInputElement>(null);
   const [message, setMessage] = useState<string>();
   const [busy, setBusy] = useState(false);
+  const [lastBackup, setLastBackup] = useState(lastBackupTime);
 
   const run = async (work: () => Promise<string | undefined>) => {
     if (busy) return;
@@ -32,6 +34,9 @@ export function BackupScreen() {
     void run(async () => {
       try {
         await saveBackupFile();
+        const at = Date.now();
+        noteBackupWritten(at);
+        setLastBackup(at);
         return 'Захира нусха сақланди';
       } catch {
         return undefined; // the share sheet closed, or nothing could take the file
@@ -47,14 +52,24 @@ export function BackupScreen() {
     <>
       <AppBar title={tr(backupTitle)} titleStyle={drawerScreenTitleStyle} testId="backup-screen" />
       <IonContent className="backup-screen">
-        <div className="backup-actions" aria-busy={busy}>
+        <div className="backup-about screen-column">
+          <p>{tr('Сақланган оятлар, изоҳлар, ўқиш жойлари ва созламалар бир файлга ёзилади.')}</p>
+          <p className="backup-last" data-testid="backup-last">
+            {tr(
+              lastBackup === undefined
+                ? 'Ҳали захира нусха олинмаган'
+                : `Охирги захира нусха: ${uzbekDate(new Date(lastBackup))}`,
+            )}
+          </p>
+        </div>
+        <div className="backup-actions screen-column" aria-busy={busy}>
           <button
             type="button"
             className="backup-action ion-activatable"
             onClick={save}
             data-testid="backup-save"
           >
-            <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
+            <IonIcon icon={documentTextOutline} aria-hidden="true" />
             <span>{tr('Файлга сақлаш')}</span>
             <IonRippleEffect />
           </button>
@@ -64,7 +79,7 @@ export function BackupScreen() {
             onClick={() => picker.current?.click()}
             data-testid="backup-restore"
           >
-            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+            <IonIcon icon={folderOpenOutline} aria-hidden="true" />
             <span>{tr('Файлдан тиклаш')}</span>
             <IonRippleEffect />
           </button>

@@ -32,6 +32,7 @@ export function JuzlarScreen({ db, generation = 0 }: JuzlarScreenProps) {
   return (
     <ListPage
       testId="juz-list"
+      grid
       items={juzs.result}
       stalled={juzs.stalled}
       renderRow={(juz, index) => (

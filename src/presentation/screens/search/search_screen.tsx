@@ -19,6 +19,7 @@ import '../../widgets/list_page.css';
 import { useScrollIndicator } from '../../widgets/scroll_indicator';
 import { useQuery } from '../../widgets/use_query_result';
 import { useTr } from '../../widgets/use_tr';
+import { keepVerseSignInPlace } from '../../widgets/verse_view/verse_view';
 import { openSurahAtVerse } from '../surah/surah_details/open_surah_at_verse';
 import { SurahDetailsScreen } from '../surah/surah_details/surah_details';
 import { useSearch } from './use_search';
@@ -70,7 +71,9 @@ function reference(hit: VerseHit, surahs: Map<number, SurahModel>, tr: (t: strin
 
 /** A snippet with its marked parts; Uzbek in the chosen script, Arabic right to left. */
 function SnippetText({ snippet }: { snippet: Snippet }) {
-  const { text, starts } = snippet.arabic ? { text: snippet.text } : trMapped(snippet.text);
+  const { text, starts } = snippet.arabic
+    ? { text: keepVerseSignInPlace(snippet.text) }
+    : trMapped(snippet.text);
   const at = (i: number) => (starts ? starts[i] : i);
   const parts: ReactNode[] = [];
   let from = 0;
@@ -106,6 +109,19 @@ function loadResultFaces(): void {
   for (const face of resultFaces) {
     void document.fonts.load(face, 'Ўқиш Oʻqish بِسْمِ ٱللَّهِ').catch(() => undefined);
   }
+}
+
+/** A text with its bracketed aside kept on one line (in either script). */
+function keepAsideTogether(text: string): ReactNode {
+  return text.split(/(\([^)]*\))/).map((part, i) =>
+    i % 2 ? (
+      <span key={i} className="search-aside">
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
 }
 
 /** The place of a snippet on its way: asked for as its row is built. */
@@ -261,7 +277,7 @@ export function SearchScreen({ db }: { db: DatabaseHelper }) {
 
   const help = (
     <p className="search-message search-help" data-testid="search-help">
-      {tr('Сура номини, оят рақамини (масалан, 2:255) ёки сўзни ёзинг')}
+      {keepAsideTogether(tr('Сура номини, оят рақамини (масалан, 2:255) ёки сўзни ёзинг'))}
     </p>
   );
   let body: ReactNode;

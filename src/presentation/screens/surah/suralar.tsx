@@ -36,6 +36,7 @@ export function SuralarScreen({ db, generation = 0 }: SuralarScreenProps) {
   return (
     <ListPage
       testId="surah-list"
+      grid
       items={surahs.result}
       stalled={surahs.stalled}
       renderRow={(surah) => {

@@ -45,6 +45,7 @@ export function useReaderPosition(
         saving={
           verse && {
             saved: saved?.has(verse.verseNumber) ?? false,
+            hasNote: (saved?.get(verse.verseNumber) ?? '') !== '',
             onToggleSaved: () => {
               const change = saved?.has(verse.verseNumber) ? savedVerses.remove : savedVerses.save;
               void change.call(savedVerses, surahNumber, verse.verseNumber).catch(() => undefined);

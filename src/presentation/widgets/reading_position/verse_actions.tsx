@@ -63,6 +63,8 @@ export async function shareText(text: string, title: string): Promise<boolean> {
 /** The verse's place among the saved verses, and what the sheet can do about it. */
 export interface SavedVerseActions {
   saved: boolean;
+  /** The verse has a note: the note row offers to change it. */
+  hasNote: boolean;
   onToggleSaved: () => void;
   onNote: () => void;
 }
@@ -129,7 +131,11 @@ export function VerseActionsSheet({
                   icon: saving.saved ? star : starOutline,
                   handler: saving.onToggleSaved,
                 },
-                { text: tr('Изоҳ қўшиш'), icon: createOutline, handler: saving.onNote },
+                {
+                  text: tr(saving.hasNote ? 'Изоҳни ўзгартириш' : 'Изоҳ қўшиш'),
+                  icon: createOutline,
+                  handler: saving.onNote,
+                },
               ]
             : []),
         ]}

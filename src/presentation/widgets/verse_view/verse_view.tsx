@@ -24,6 +24,9 @@ const noCells: readonly WordsModel[] = [];
 // sign never starts a line of its own.
 const beforeVerseSign = /\s+(?=[\u06dd\ufd3e\ufd3f\u0660-\u0669\u06f0-\u06f90-9]+\s*$)/u;
 export const keepVerseSign = (text: string) => text.replace(beforeVerseSign, '\u00a0');
+/** The same, character for character, for a text whose offsets are marked elsewhere. */
+export const keepVerseSignInPlace = (text: string) =>
+  text.replace(beforeVerseSign, (gap) => '\u00a0'.repeat(gap.length));
 // A word cell that holds only the closing sign: it is tied to the word before it.
 const verseSign = /^[\s\u06dd\ufd3e\ufd3f\u0660-\u0669\u06f0-\u06f90-9]+$/u;
 export const endsWithSign = (words: readonly WordsModel[]) =>

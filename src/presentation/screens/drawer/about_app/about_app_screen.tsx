@@ -1,4 +1,4 @@
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { IonContent } from '@ionic/react';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
@@ -55,6 +55,26 @@ function PartnerLink({ domain }: { domain: string }) {
 export function AboutAppScreen() {
   const tr = useTr();
   const [version, setVersion] = useState<string | undefined>(undefined);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  // Marks the content as scrolled (its text then fades out before the bar).
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!content) return;
+    let scroller: HTMLElement | undefined;
+    const mark = () => content.classList.toggle('about-scrolled', (scroller?.scrollTop ?? 0) > 0);
+    let live = true;
+    void content.getScrollElement().then((el) => {
+      if (!live) return;
+      scroller = el;
+      el.addEventListener('scroll', mark, { passive: true });
+      mark();
+    });
+    return () => {
+      live = false;
+      scroller?.removeEventListener('scroll', mark);
+    };
+  }, []);
 
   useEffect(() => {
     let open = true;
@@ -74,8 +94,8 @@ export function AboutAppScreen() {
 
   return (
     <>
-      <AppBar plain backColor="var(--color-on-background)" testId="about-screen" />
-      <IonContent className="about-screen">
+      <AppBar plain backColor="var(--text-body)" testId="about-screen" />
+      <IonContent ref={contentRef} className="about-screen">
         <div className="about-column">
           {/* The screen has no visible title; the drawer entry's name is its heading. */}
           <h1 className="visually-hidden">{tr('Дастур ҳақида')}</h1>

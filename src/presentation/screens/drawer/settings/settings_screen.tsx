@@ -25,7 +25,7 @@ export function SozlamalarScreen() {
         testId="settings-screen"
       />
       <IonContent>
-        <div className="settings-list" data-testid="settings-list">
+        <div className="settings-list screen-column" data-testid="settings-list">
           <div className="settings-gap" />
           <TranslateVisible />
           <WordByWord />

@@ -48,14 +48,16 @@ export function TajweedScreen() {
         testId="tajweed-screen"
       />
       <IonContent className="tajweed-screen">
-        <h2 className="tajweed-heading">{tr('Дастурдаги белгилар')}</h2>
-        {stopSigns.map((sign) => (
-          <CardTajweed key={sign.imagePath} {...sign} />
-        ))}
-        {list.map((item) => (
-          <TajweedListItem key={item.audio} item={item} />
-        ))}
-        <div style={{ height: 20 }} />
+        <div className="screen-column">
+          <h2 className="tajweed-heading">{tr('Дастурдаги белгилар')}</h2>
+          {stopSigns.map((sign) => (
+            <CardTajweed key={sign.imagePath} {...sign} />
+          ))}
+          {list.map((item) => (
+            <TajweedListItem key={item.audio} item={item} />
+          ))}
+          <div style={{ height: 20 }} />
+        </div>
       </IonContent>
     </>
   );
