@@ -169,7 +169,7 @@ describe("the reader's own data", () => {
     const backup = JSON.parse(fs.readFileSync(saved, 'utf8'));
     expect(backup).toMatchObject({
       format: 'tervalin-backup',
-      version: 1,
+      version: 2,
       bookmarks: [{ surah: 2, verse: 286 }],
       positions: [{ surah: 2, verse: 255 }],
       savedVerses: [{ surah: 2, verse: 255, note }],

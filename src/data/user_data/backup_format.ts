@@ -2,9 +2,11 @@
 // pass before anything of it is used. Pure: no storage, no platform.
 import { preferenceKeys } from '../../core/constants/constants';
 import { isQuranVerse } from './verse_counts';
+import { type BackupMemorised, parseMemorised } from '../memorised/memorised_records';
 
 export const BACKUP_FORMAT = 'tervalin-backup';
-export const BACKUP_VERSION = 1;
+/** Version 2 added the verses learnt (`memorised`); a file of version 1 still restores. */
+export const BACKUP_VERSION = 2;
 /** A larger file is refused before it is read. */
 export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 /** The longest note a verse may carry, in characters. */
@@ -40,6 +42,7 @@ export interface BackupRecords {
   bookmarks: BackupBookmark[];
   positions: BackupPosition[];
   savedVerses: BackupSavedVerse[];
+  memorised: BackupMemorised[];
 }
 
 export interface Backup extends BackupRecords {
@@ -159,7 +162,8 @@ export function parseBackup(text: string): Backup | undefined {
   const positions = listOf(value.positions, placeInTime);
   const savedVerses = listOf(value.savedVerses, savedVerse);
   const settings = settingsOf(value.settings);
-  if (!bookmarks || !positions || !savedVerses || !settings) return undefined;
+  const memorised = parseMemorised(value.memorised);
+  if (!bookmarks || !positions || !savedVerses || !settings || !memorised) return undefined;
   return {
     format: BACKUP_FORMAT,
     version: version as number,
@@ -168,6 +172,7 @@ export function parseBackup(text: string): Backup | undefined {
     bookmarks,
     positions,
     savedVerses,
+    memorised,
     settings,
   };
 }

@@ -2,11 +2,12 @@
 // positions, and the backup file's records.
 import type { ResultSet } from '../models/row_values';
 import type { BackupRecords, BackupSettings } from './backup_format';
+import type { MemorisedCommands } from '../memorised/protocol';
 
 /** [surah, verse, time in ms] */
 export type PositionEntry = [surah: number, verse: number, time: number];
 
-export interface UserDataCommands {
+export interface UserDataCommands extends MemorisedCommands {
   /** Every kept reading position as [surah, verse, time]. */
   readingPositions(): Promise<PositionEntry[]>;
   /** Writes the positions given, in one transaction. */

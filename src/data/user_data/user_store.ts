@@ -17,6 +17,13 @@ import {
 } from './backup_format';
 import type { PositionEntry, UserDataCommands } from './protocol';
 import { isQuranVerse } from './verse_counts';
+import {
+  MEMORISED_SCHEMA,
+  memorisedRecords,
+  mergeMemorised,
+} from '../memorised/memorised_records';
+import { memorisedCommands } from '../memorised/memorised_commands';
+import type { MemorisedCommands } from '../memorised/protocol';
 
 export const USER_STORE = 'reader_data.db';
 const STORE_VERSION = 1;
@@ -30,6 +37,7 @@ CREATE INDEX IF NOT EXISTS saved_verse_newest ON saved_verse (saved_at DESC);
 CREATE TABLE IF NOT EXISTS reading_position (
   surah INTEGER PRIMARY KEY, verse INTEGER NOT NULL, at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS moved_in (what TEXT PRIMARY KEY);
+${MEMORISED_SCHEMA}
 PRAGMA user_version = ${STORE_VERSION};
 `;
 
@@ -121,7 +129,7 @@ export function mergeBookmarks(
   return [...newest.values()].sort((a, b) => b.time - a.time).slice(0, KEPT_BOOKMARKS);
 }
 
-export class UserStore implements UserDataCommands {
+export class UserStore implements Omit<UserDataCommands, keyof MemorisedCommands> {
   readonly #lock: ExclusiveLock = processLock();
   #file?: Connection;
   #empty?: Connection;
@@ -162,6 +170,16 @@ export class UserStore implements UserDataCommands {
 
   #write<T>(work: (db: Connection) => Promise<T>): Promise<T> {
     return this.#use((db) => inTransaction(db, () => work(db)), true);
+  }
+
+  /** Runs `work` on the store's connection (for the commands of other features). */
+  read<T>(work: (db: Connection) => Promise<T>): Promise<T> {
+    return this.#use(work);
+  }
+
+  /** Runs `work` in one transaction on the store's connection, making the file if needed. */
+  write<T>(work: (db: Connection) => Promise<T>): Promise<T> {
+    return this.#write(work);
   }
 
   close(): Promise<void> {
@@ -304,7 +322,7 @@ export class UserStore implements UserDataCommands {
         note: typeof row.note === 'string' ? row.note : '',
         noteAt: whole(row.note_at) ?? 0,
       }));
-      return { bookmarks, positions, savedVerses };
+      return { bookmarks, positions, savedVerses, memorised: await memorisedRecords(db) };
     });
   }
 
@@ -325,6 +343,7 @@ export class UserStore implements UserDataCommands {
         MERGE_VERSE_SQL,
         backup.savedVerses.map((v) => [v.surah, v.verse, v.savedAt, v.note, v.noteAt]),
       );
+      await mergeMemorised(db, backup.memorised);
     });
     if (written.length > 0) {
       await this.options.workingCopy((db) =>
@@ -373,6 +392,9 @@ export function userDataCommands(
     setVerseNote: asked((surah, verse, note, time) => store.setVerseNote(surah, verse, note, time)),
     backupRecords: asked(() => store.backupRecords()),
     restoreBackup: asked((text) => store.restoreBackup(text)),
+    ...Object.fromEntries(
+      Object.entries(memorisedCommands(store)).map(([name, command]) => [name, asked(command)]),
+    ) as unknown as MemorisedCommands,
   };
 }
 

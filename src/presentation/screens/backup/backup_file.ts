@@ -13,6 +13,7 @@ import {
   buildBackup,
 } from '../../../data/user_data/backup_format';
 import { savedVerses } from '../../../data/user_data/saved_verses';
+import { memorisedVerses } from '../../../data/memorised/memorised';
 import { Language } from '../../../core/constants/enum';
 import type { AppSettingsCubit } from '../../../logic/cubit/app_settings_cubit/app_settings_cubit';
 
@@ -106,5 +107,6 @@ export async function restoreBackupFile(file: Blob, cubit: AppSettingsCubit): Pr
   applySettings(settings, cubit);
   await positions.reload();
   savedVerses.reloadAll();
+  memorisedVerses.reloadAll();
   return true;
 }
