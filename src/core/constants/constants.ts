@@ -17,13 +17,23 @@ export const preferenceKeys = {
 
 export type PreferenceKeyName = (typeof preferenceKeys)[keyof typeof preferenceKeys]['key'];
 
-export const booleanKeys: readonly string[] = Object.values(preferenceKeys)
+/**
+ * The readers' memorising mode and what it covers (the Arabic words, or the meanings): kept
+ * from one reader to the next, but not among the display settings a backup carries.
+ */
+export const memoriseKeys = {
+  mode: { key: 'memorise_mode', type: 'boolean', fallback: false },
+  meanings: { key: 'memorise_meanings', type: 'boolean', fallback: false },
+} as const;
+
+const storedKeys = [...Object.values(preferenceKeys), ...Object.values(memoriseKeys)];
+export const booleanKeys: readonly string[] = storedKeys
   .filter((k) => k.type === 'boolean')
   .map((k) => k.key);
-export const integerKeys: readonly string[] = Object.values(preferenceKeys)
+export const integerKeys: readonly string[] = storedKeys
   .filter((k) => k.type === 'integer')
   .map((k) => k.key);
-export const allPreferenceKeys: readonly string[] = Object.values(preferenceKeys).map((k) => k.key);
+export const allPreferenceKeys: readonly string[] = storedKeys.map((k) => k.key);
 
 /** Number of selectable sizes; a stored size position is an index 0..sizeCount-1. */
 export const sizeCount = 7;

@@ -85,8 +85,14 @@ describe('verses learnt', () => {
   });
 
   it.each([
-    ['a version 1 file', file(1, { savedVerses: [{ surah: 1, verse: 5, savedAt: 1, note: '', noteAt: 0 }] })],
-    ['a version 2 file without marks', file(2, { savedVerses: [{ surah: 1, verse: 5, savedAt: 1, note: '', noteAt: 0 }] })],
+    [
+      'a version 1 file',
+      file(1, { savedVerses: [{ surah: 1, verse: 5, savedAt: 1, note: '', noteAt: 0 }] }),
+    ],
+    [
+      'a version 2 file without marks',
+      file(2, { savedVerses: [{ surah: 1, verse: 5, savedAt: 1, note: '', noteAt: 0 }] }),
+    ],
   ])('restore from %s, the marks here untouched', async (_, text) => {
     const db = await start(fixture);
     await db.helper.userData.markMemorised(1, 7, 1);

@@ -43,10 +43,9 @@ export function unmarkMemorised(db: Connection, surah: number, verse: number): P
 
 /** The surah's marked verses, in order. */
 export async function memorisedInSurah(db: Connection, surah: number): Promise<number[]> {
-  const rows = await db.query(
-    'SELECT verse FROM memorised_verse WHERE surah = ? ORDER BY verse',
-    [surah],
-  );
+  const rows = await db.query('SELECT verse FROM memorised_verse WHERE surah = ? ORDER BY verse', [
+    surah,
+  ]);
   return rows.filter((row) => isQuranVerse(surah, row.verse)).map((row) => row.verse as number);
 }
 
@@ -97,7 +96,11 @@ export function parseMemorised(value: unknown): BackupMemorised[] | undefined {
     if (!isRecord(item) || !isQuranVerse(item.surah, item.verse)) return undefined;
     const { markedAt } = item;
     if (!Number.isSafeInteger(markedAt) || (markedAt as number) < 0) return undefined;
-    marks.push({ surah: item.surah as number, verse: item.verse as number, markedAt: markedAt as number });
+    marks.push({
+      surah: item.surah as number,
+      verse: item.verse as number,
+      markedAt: markedAt as number,
+    });
   }
   return marks;
 }

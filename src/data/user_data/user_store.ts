@@ -17,11 +17,7 @@ import {
 } from './backup_format';
 import type { PositionEntry, UserDataCommands } from './protocol';
 import { isQuranVerse } from './verse_counts';
-import {
-  MEMORISED_SCHEMA,
-  memorisedRecords,
-  mergeMemorised,
-} from '../memorised/memorised_records';
+import { MEMORISED_SCHEMA, memorisedRecords, mergeMemorised } from '../memorised/memorised_records';
 import { memorisedCommands } from '../memorised/memorised_commands';
 import type { MemorisedCommands } from '../memorised/protocol';
 
@@ -392,9 +388,9 @@ export function userDataCommands(
     setVerseNote: asked((surah, verse, note, time) => store.setVerseNote(surah, verse, note, time)),
     backupRecords: asked(() => store.backupRecords()),
     restoreBackup: asked((text) => store.restoreBackup(text)),
-    ...Object.fromEntries(
+    ...(Object.fromEntries(
       Object.entries(memorisedCommands(store)).map(([name, command]) => [name, asked(command)]),
-    ) as unknown as MemorisedCommands,
+    ) as unknown as MemorisedCommands),
   };
 }
 
