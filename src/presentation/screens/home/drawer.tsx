@@ -2,7 +2,7 @@
 // backup, store page and about.
 import type { ReactElement, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { apps, cloudDoneOutline, settings, star } from 'ionicons/icons';
+import { apps, cloudDoneOutline, ribbon, settings, star } from 'ionicons/icons';
 import { storePageUrl } from '../../../config';
 import { CustomPageRouteBuilder, useNavigator } from '../../navigation/custom_page_route';
 import { useTr } from '../../widgets/use_tr';
@@ -11,6 +11,7 @@ import { SozlamalarScreen } from '../drawer/settings/settings_screen';
 import { TajweedScreen } from '../drawer/tajvid/tajweed_screen';
 import { BackupScreen, backupTitle } from '../backup/backup_screen';
 import { SavedVersesScreen, savedVersesTitle } from '../saved_verses/saved_verses_screen';
+import { MemorisedScreen, memorisedTitle } from '../memorised/memorised_screen';
 import './drawer.css';
 
 const emblemUrl = `${import.meta.env.BASE_URL}assets/icons/ic.png`;
@@ -53,6 +54,12 @@ export function CustomDrawer({ onSettingsClosed }: { onSettingsClosed: () => voi
       badge: <IonIcon icon={star} className="drawer-badge-icon" />,
       onTap: () => void push(() => <SavedVersesScreen />),
       testId: 'drawer-saved',
+    },
+    {
+      title: memorisedTitle,
+      badge: <IonIcon icon={ribbon} className="drawer-badge-icon" />,
+      onTap: () => void push(() => <MemorisedScreen />),
+      testId: 'drawer-memorised',
     },
     {
       title: 'Созламалар',
