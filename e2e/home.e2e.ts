@@ -261,6 +261,7 @@ describe('script, theme and drawer', () => {
     expect(await page.locator('.drawer-title').allTextContents()).toEqual([
       'Tajvid qoidalari',
       'Saqlangan oyatlar',
+      'Yodlangan oyatlar',
       'Sozlamalar',
       'Zaxira nusxa',
       'Bizning dasturlar',
@@ -310,6 +311,7 @@ describe('script, theme and drawer', () => {
     expect(await page.locator('.drawer-title').allTextContents()).toEqual([
       'Тажвид қоидалари',
       'Сақланган оятлар',
+      'Ёдланган оятлар',
       'Созламалар',
       'Захира нусха',
       'Бизнинг дастурлар',
