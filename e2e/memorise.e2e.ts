@@ -167,6 +167,22 @@ describe('memorising', () => {
     const [first, next] = await boxes(page, '[data-verse="2"] .vv-cell');
     expect(first[0]).toBeGreaterThan(next[0]);
 
+    // A long press opens a covered word's pop-up, and leaves it covered.
+    const fifth = verse(page, 5);
+    await words(fifth).first().scrollIntoViewIfNeeded();
+    const held = (await words(fifth).first().boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = [{ x: held.x + held.width / 2, y: held.y + held.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await page.waitForTimeout(800);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const dialog = page.locator('[data-testid="word-dialog"]');
+    await poll(() => dialog.locator('.wd-meaning').textContent()).toBe(meaningOf(5, 1));
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await coverOf(fifth))[0]).toBe(true);
+
     // Keys: Tab reaches a covered word, Enter uncovers it.
     const fourth = verse(page, 4);
     await words(fourth).first().focus();

@@ -11,6 +11,29 @@ import type { VerseCover } from './memorise_session';
 
 const noPieces: readonly number[] = [];
 
+/**
+ * The tap that ends a long press lands on whatever is under the finger by then: the pop-up's
+ * barrier, which it would close at once. It is dropped.
+ */
+function dropTapOnLift(): void {
+  const drop = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const lifted = () => {
+    stop();
+    document.addEventListener('click', drop, { capture: true, once: true });
+    setTimeout(() => document.removeEventListener('click', drop, { capture: true }), 300);
+  };
+  // A press that began after this one (it was a right click, already lifted) disarms it.
+  const stop = () => {
+    document.removeEventListener('pointerup', lifted, { capture: true });
+    document.removeEventListener('pointerdown', stop, { capture: true });
+  };
+  document.addEventListener('pointerup', lifted, { capture: true });
+  document.addEventListener('pointerdown', stop, { capture: true });
+}
+
 export interface EntryCovering {
   cover: VerseCover | undefined;
   /** The piece of each word cell, in the cells' order (while the verse is covered). */
@@ -66,8 +89,10 @@ export function useEntryCovering({
     const flow = word?.closest('[data-testid="verse-words"]');
     if (!word || !flow || !cells) return false;
     const cell = cells[[...flow.querySelectorAll('.vv-word')].indexOf(word)];
-    if (cell) onWordTap(cell);
-    return cell !== undefined;
+    if (!cell) return false;
+    dropTapOnLift();
+    onWordTap(cell);
+    return true;
   });
   const onClick = (e: MouseEvent) => {
     if (!cover || !session || !isEmptyAreaTap(e)) return;
