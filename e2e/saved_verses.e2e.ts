@@ -49,6 +49,8 @@ async function saveWithNote(page: Page): Promise<void> {
   await actionsOf255(page);
   await sheet(page).getByRole('button', { name: 'Сақлаб қўйиш' }).tap();
   await entry(page, 255).locator('..').locator('[data-testid="verse-saved-mark"]').waitFor();
+  // Asked for again only once the sheet has gone: a sheet still leaving takes no new verse.
+  await sheet(page).waitFor({ state: 'hidden' });
   await actionsOf255(page);
   expect(
     await sheet(page).getByRole('button', { name: 'Сақланганлардан олиб ташлаш' }).count(),
