@@ -32,9 +32,15 @@ export function useVerseCover(verse: number): VerseCover | undefined {
   );
 }
 
-/** The attributes of an element whose text is covered. */
+/** Whether the reader's memorising mode is on. */
+export function useMemoriseOn(): boolean {
+  const session = useContext(MemoriseContext);
+  return useSyncExternalStore(session?.subscribe ?? noSubscribe, () => session?.on ?? false);
+}
+
+/** The attributes of an element whose text is covered (its label is Uzbek, not Arabic). */
 export function coverAttributes(text: string) {
-  return { 'data-cover': text, 'aria-label': tr(hiddenWordLabel) };
+  return { 'data-cover': text, 'aria-label': tr(hiddenWordLabel), lang: 'uz' };
 }
 
 /** Enter or Space on an element that acts as a button. */

@@ -6,7 +6,13 @@ import type { WordsModel } from '../../../data/models/words_model';
 import { tr } from '../../../core/extensions/language_change_extension';
 import { type LongPressHandlers, useLongPress } from '../long_press';
 import { blockWords, cellPieces, isShown } from './covering';
-import { MemoriseContext, isEmptyAreaTap, useVerseCover, versePieces } from './covered';
+import {
+  MemoriseContext,
+  isEmptyAreaTap,
+  useMemoriseOn,
+  useVerseCover,
+  versePieces,
+} from './covered';
 import type { VerseCover } from './memorise_session';
 
 const noPieces: readonly number[] = [];
@@ -44,7 +50,7 @@ export interface EntryCovering {
   uncoverTranslation: () => void;
   /** Spread on the entry: a tap on its empty area uncovers the next covered piece. */
   entryProps: { onClick?: (e: MouseEvent) => void };
-  /** Spread on the word cells' flow: a long press on a word opens its pop-up. */
+  /** Spread on the word cells' flow, in the mode: a long press on a word opens its pop-up. */
   wordsProps: Partial<LongPressHandlers>;
 }
 
@@ -67,6 +73,7 @@ export function useEntryCovering({
 }): EntryCovering {
   const session = useContext(MemoriseContext);
   const cover = useVerseCover(verseNumber);
+  const on = useMemoriseOn();
   const covered = cover !== undefined;
   const pieceOf = useMemo(
     () => (covered && cells ? cellPieces(cells.map((w) => w.wordArabic ?? '')) : noPieces),
@@ -121,6 +128,6 @@ export function useEntryCovering({
         uncover(translationPiece, pieceText(translationPiece), false);
     },
     entryProps: cover ? { onClick } : {},
-    wordsProps: cover ? longPress : {},
+    wordsProps: on ? longPress : {},
   };
 }
