@@ -1,5 +1,5 @@
-// The home screen's side drawer: the emblem, then the guide, the saved verses, settings, the
-// backup, store page and about.
+// The home screen's side drawer: the emblem, then the guide, the saved verses, the verses learnt,
+// settings, the backup, store page and about.
 import type { ReactElement, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { apps, cloudDoneOutline, ribbon, settings, star } from 'ionicons/icons';
