@@ -10,7 +10,8 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { buildDatabase } from '../scripts/build-database';
 import { loadChapters, splitWords } from '../scripts/lib/sample_database';
 import { defaultCipher } from '../src/data/db/engine/node';
-import { newContext, openApp, storedPref, topScreen } from './support';
+import { Translate } from '../src/transliteration';
+import { newContext, openApp, storedPref, topScreen, type StoredPrefs } from './support';
 import { back, inPlace, openSurah, overlaps, poll, verse, verseList, type Rect } from './screens';
 import { damageCopy, home } from './working_copy';
 
@@ -49,14 +50,15 @@ async function context(): Promise<BrowserContext> {
   return made;
 }
 
-async function start(made?: BrowserContext) {
-  const app = await openApp({ context: made ?? (await context()) });
+async function start(made?: BrowserContext, prefs?: StoredPrefs) {
+  const app = await openApp({ context: made ?? (await context()), prefs });
   app.page.setDefaultTimeout(30000);
   return app;
 }
 
 const sheet = (page: Page) => page.locator('ion-action-sheet');
-const modeButton = (page: Page) => topScreen(page).getByRole('button', { name: 'Ёдлаш' });
+const modeButton = (page: Page, t = (s: string) => s) =>
+  topScreen(page).getByRole('button', { name: t('Ёдлаш') });
 const words = (entry: Locator) => entry.locator('.vv-word');
 const coveredWords = (entry: Locator) => entry.locator('.vv-word.vv-covered');
 
@@ -76,9 +78,8 @@ const boxes = (page: Page, selector: string) =>
 
 /** Opens a verse's actions from its own button (named by the reader's title). */
 async function actions(page: Page, n: number): Promise<void> {
-  const title = await topScreen(page).locator('.app-bar-heading').textContent();
   await topScreen(page)
-    .getByRole('button', { name: `${title} сураси, ${n}-оят` })
+    .locator(`[role="listitem"]:has(> [data-verse="${n}"]) [data-testid="verse-actions-button"]`)
     .tap();
 }
 
@@ -93,7 +94,10 @@ async function sheetRows(page: Page, n: number): Promise<string[]> {
   await actions(page, n);
   const buttons = sheet(page).locator('button.action-sheet-button');
   // The rows of this feature come last: once there, the sheet is whole.
-  await buttons.filter({ hasText: 'Шу оятдан бошлаб ёдлаш' }).waitFor();
+  const practise = 'Шу оятдан бошлаб ёдлаш';
+  await buttons
+    .filter({ hasText: new RegExp(`${practise}|${Translate.toLatin(practise)}`) })
+    .waitFor();
   const rows = (await buttons.allTextContents()).map((t) => t.trim());
   await page.goBack();
   await sheet(page).waitFor({ state: 'hidden' });
@@ -328,21 +332,34 @@ describe('memorising', () => {
     );
   }, 180000);
 
-  it('practises from a verse on: that verse and those after it covered, the list at it', async () => {
-    const { page } = await start();
-    await openSurah(page, 2);
-    await fromSheet(page, 4, 'Шу оятдан бошлаб ёдлаш');
-    await poll(() => modeButton(page).getAttribute('aria-pressed')).toBe('true');
-    await poll(async () => (await coverOf(verse(page, 5))).every(Boolean)).toBe(true);
-    expect((await coverOf(verse(page, 4))).every(Boolean)).toBe(true);
-    expect(await coveredWords(verse(page, 3)).count()).toBe(0);
-    await poll(() =>
-      verse(page, 4).evaluate(
-        (el) =>
-          el.getBoundingClientRect().top -
-          el.closest('[data-testid="verse-list"]')!.getBoundingClientRect().top,
-      ),
-    ).toBeLessThan(2);
-    expect(await sheetRows(page, 3)).toContain('Яшириш');
-  }, 90000);
+  it.each<[string, StoredPrefs]>([
+    ['Cyrillic, light', {}],
+    ['Latin, dark', { isLatin: true, isDark: true }],
+  ])(
+    'practises from a verse on (%s): that verse and those after it covered, the list at it',
+    async (_, prefs) => {
+      const t = (text: string) => (prefs.isLatin === true ? Translate.toLatin(text) : text);
+      const { page } = await start(undefined, prefs);
+      await openSurah(page, 2);
+      await fromSheet(page, 4, t('Шу оятдан бошлаб ёдлаш'));
+      await poll(() => modeButton(page, t).getAttribute('aria-pressed')).toBe('true');
+      await poll(async () => (await coverOf(verse(page, 5))).every(Boolean)).toBe(true);
+      expect((await coverOf(verse(page, 4))).every(Boolean)).toBe(true);
+      expect(await coveredWords(verse(page, 3)).count()).toBe(0);
+      expect(
+        await verse(page, 4)
+          .getByRole('button', { name: t(hidden) })
+          .count(),
+      ).toBe(await words(verse(page, 4)).count());
+      await poll(() =>
+        verse(page, 4).evaluate(
+          (el) =>
+            el.getBoundingClientRect().top -
+            el.closest('[data-testid="verse-list"]')!.getBoundingClientRect().top,
+        ),
+      ).toBeLessThan(2);
+      expect(await sheetRows(page, 3)).toContain(t('Яшириш'));
+    },
+    90000,
+  );
 });
