@@ -56,6 +56,7 @@ function backupText(): string {
       bookmarks: Array.from({ length: 20 }, (_, i) => ({ surah: i + 3, verse: 1, time: now - i })),
       positions: [],
       savedVerses: [],
+      memorised: [],
     },
     {},
     'bench',

@@ -66,6 +66,7 @@ function backupFile(): Backup {
       bookmarks: Array.from({ length: 20 }, (_, i) => ({ surah: i + 3, verse: 1, time: now - i })),
       positions: [],
       savedVerses: savedVerses(),
+      memorised: [],
     },
     {},
     'bench',

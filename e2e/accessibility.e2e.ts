@@ -142,6 +142,13 @@ async function walk({ isDark, isLatin }: (typeof combos)[number]): Promise<strin
       await check(`${step}, word dialog`, true);
       await page.locator('[data-testid="word-dialog-barrier"]').tap({ position: { x: 20, y: 20 } });
       await page.locator('[data-testid="word-dialog"]').waitFor({ state: 'detached' });
+      // The memorising mode: the words covered, one of them uncovered.
+      const mode = reader.getByRole('button', { name: t('Ёдлаш') });
+      await mode.tap();
+      await reader.locator('.vv-covered').first().tap();
+      await check(`${step}, memorising`);
+      await mode.tap();
+      await expect.poll(() => reader.locator('.vv-covered').count()).toBe(0);
     }
     await reader.locator('[data-testid="verse-slider-button"]').tap();
     await page.locator('[data-testid="verse-slider"]').waitFor();
@@ -244,6 +251,11 @@ async function walk({ isDark, isLatin }: (typeof combos)[number]): Promise<strin
   await page.locator('[data-testid="drawer-khatm"]').tap();
   await page.locator('[data-testid="khatm-ring"]').waitFor();
   await check('khatm');
+  await back(page, backLabel);
+
+  await page.locator('[data-testid="drawer-memorised"]').tap();
+  await page.locator('[data-testid="memorised-total"]').waitFor();
+  await check('memorised verses');
   await back(page, backLabel);
 
   await page.locator('[data-testid="drawer-backup"]').tap();

@@ -23,7 +23,20 @@ export const recordKeys = {
   lastBackup: { key: 'last_backup_at', type: 'integer', fallback: 0 },
 } as const satisfies Record<string, { key: string; type: PreferenceType; fallback: number }>;
 
-const storedKeys = [...Object.values(preferenceKeys), ...Object.values(recordKeys)];
+/**
+ * The readers' memorising mode and what it covers (the Arabic words, or the meanings): kept
+ * from one reader to the next, but not among the display settings a backup carries.
+ */
+export const memoriseKeys = {
+  mode: { key: 'memorise_mode', type: 'boolean', fallback: false },
+  meanings: { key: 'memorise_meanings', type: 'boolean', fallback: false },
+} as const;
+
+const storedKeys = [
+  ...Object.values(preferenceKeys),
+  ...Object.values(recordKeys),
+  ...Object.values(memoriseKeys),
+];
 export const booleanKeys: readonly string[] = storedKeys
   .filter((k) => k.type === 'boolean')
   .map((k) => k.key);

@@ -4,8 +4,13 @@ import { preferenceKeys } from '../../core/constants/constants';
 import { isQuranVerse } from './verse_counts';
 import type { BackupProgress } from '../reading_progress/progress_tables';
 import { checkProgress } from '../reading_progress/progress_backup';
+import { type BackupMemorised, parseMemorised } from '../memorised/memorised_records';
 
 export const BACKUP_FORMAT = 'tervalin-backup';
+/**
+ * Version 2 added the reading progress (`progress`) and the verses learnt (`memorised`), each
+ * optional; a file of version 1 still restores.
+ */
 export const BACKUP_VERSION = 2;
 /** A larger file is refused before it is read. */
 export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
@@ -44,6 +49,7 @@ export interface BackupRecords {
   savedVerses: BackupSavedVerse[];
   /** The reading progress (from version 2; a file without it merges none). */
   progress?: BackupProgress;
+  memorised: BackupMemorised[];
 }
 
 export interface Backup extends BackupRecords {
@@ -164,7 +170,8 @@ export function parseBackup(text: string): Backup | undefined {
   const positions = listOf(value.positions, placeInTime);
   const savedVerses = listOf(value.savedVerses, savedVerse);
   const settings = checkedSettings(value.settings);
-  if (!bookmarks || !positions || !savedVerses || !settings) return undefined;
+  const memorised = parseMemorised(value.memorised);
+  if (!bookmarks || !positions || !savedVerses || !settings || !memorised) return undefined;
   const progress =
     (version as number) >= 2 && value.progress !== undefined
       ? checkProgress(value.progress)
@@ -178,6 +185,7 @@ export function parseBackup(text: string): Backup | undefined {
     bookmarks,
     positions,
     savedVerses,
+    memorised,
     settings,
     ...(progress && { progress }),
   };

@@ -4,11 +4,12 @@ import type { ResultSet } from '../models/row_values';
 import type { BackupRecords, BackupSettings } from './backup_format';
 import type { ProgressRecords } from '../reading_progress/progress_tables';
 import type { VerseKey } from '../reading_progress/verse_set';
+import type { MemorisedCommands } from '../memorised/protocol';
 
 /** [surah, verse, time in ms] */
 export type PositionEntry = [surah: number, verse: number, time: number];
 
-export interface UserDataCommands {
+export interface UserDataCommands extends MemorisedCommands {
   /** Every kept reading position as [surah, verse, time]. */
   readingPositions(): Promise<PositionEntry[]>;
   /** Writes the positions given, in one transaction. */

@@ -47,6 +47,7 @@ function backup(parts: Partial<Backup> = {}): Backup {
     bookmarks: [],
     positions: [],
     savedVerses: [],
+    memorised: [],
     settings: {},
     ...parts,
   };

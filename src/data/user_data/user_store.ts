@@ -30,6 +30,9 @@ import {
 } from '../reading_progress/progress_tables';
 import type { VerseKey } from '../reading_progress/verse_set';
 import { isDayKey } from '../reading_progress/local_day';
+import { MEMORISED_SCHEMA, memorisedRecords, mergeMemorised } from '../memorised/memorised_records';
+import { memorisedCommands } from '../memorised/memorised_commands';
+import type { MemorisedCommands } from '../memorised/protocol';
 
 export const USER_STORE = 'reader_data.db';
 const STORE_VERSION = 1;
@@ -47,6 +50,7 @@ CREATE TABLE IF NOT EXISTS setting (key TEXT PRIMARY KEY, value TEXT NOT NULL) W
 CREATE TABLE IF NOT EXISTS restored_bookmark (
   surah INTEGER PRIMARY KEY, verse INTEGER NOT NULL, time INTEGER NOT NULL);
 ${READING_PROGRESS_SCHEMA}
+${MEMORISED_SCHEMA}
 PRAGMA user_version = ${STORE_VERSION};
 `;
 
@@ -205,9 +209,10 @@ export const BACKUP_SECTIONS: readonly BackupSectionMerger[] = [
   async (db, { progress }) => {
     if (progress) await mergeProgress(db, progress);
   },
+  (db, { memorised }) => mergeMemorised(db, memorised),
 ];
 
-export class UserStore implements UserDataCommands {
+export class UserStore implements Omit<UserDataCommands, keyof MemorisedCommands> {
   readonly #lock: ExclusiveLock = processLock();
   #file?: Connection;
   #empty?: Connection;
@@ -250,6 +255,16 @@ export class UserStore implements UserDataCommands {
 
   #write<T>(work: (db: Connection) => Promise<T>): Promise<T> {
     return this.#use((db) => inTransaction(db, () => work(db)), true);
+  }
+
+  /** Runs `work` on the store's connection (for the commands of other features). */
+  read<T>(work: (db: Connection) => Promise<T>): Promise<T> {
+    return this.#use(work);
+  }
+
+  /** Runs `work` in one transaction on the store's connection, making the file if needed. */
+  write<T>(work: (db: Connection) => Promise<T>): Promise<T> {
+    return this.#write(work);
   }
 
   close(): Promise<void> {
@@ -412,7 +427,13 @@ export class UserStore implements UserDataCommands {
         note: typeof row.note === 'string' ? row.note : '',
         noteAt: whole(row.note_at) ?? 0,
       }));
-      return { bookmarks, positions, savedVerses, progress: await progressForBackup(db) };
+      return {
+        bookmarks,
+        positions,
+        savedVerses,
+        progress: await progressForBackup(db),
+        memorised: await memorisedRecords(db),
+      };
     });
   }
 
@@ -510,6 +531,9 @@ export function userDataCommands(
     readingProgress: asked(() => store.readingProgress()),
     setReadingGoal: asked((goal) => store.setReadingGoal(goal)),
     startNewKhatm: asked((day) => store.startNewKhatm(day)),
+    ...(Object.fromEntries(
+      Object.entries(memorisedCommands(store)).map(([name, command]) => [name, asked(command)]),
+    ) as unknown as MemorisedCommands),
   };
 }
 

@@ -14,6 +14,7 @@ import {
 } from '../../../data/user_data/backup_format';
 import { savedVerses } from '../../../data/user_data/saved_verses';
 import { readingProgress } from '../../../data/reading_progress/reading_progress';
+import { memorisedVerses } from '../../../data/memorised/memorised';
 import { Language } from '../../../core/constants/enum';
 import type { AppSettingsCubit } from '../../../logic/cubit/app_settings_cubit/app_settings_cubit';
 
@@ -110,6 +111,7 @@ export async function restoreBackupFile(file: Blob, cubit: AppSettingsCubit): Pr
   await positions.reload();
   savedVerses.reloadAll();
   readingProgress.reloaded();
+  memorisedVerses.reloadAll();
   return true;
 }
 

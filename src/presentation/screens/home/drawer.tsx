@@ -1,8 +1,8 @@
-// The home screen's side drawer: the emblem, then the guide, the saved verses, the khatm, settings, the
-// backup, store page and about.
+// The home screen's side drawer: the emblem, then the guide, the saved verses, the khatm, the
+// verses learnt, settings, the backup, store page and about.
 import type { ReactElement, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { apps, cloudDoneOutline, podium, settings, star } from 'ionicons/icons';
+import { apps, cloudDoneOutline, podium, ribbon, settings, star } from 'ionicons/icons';
 import { storePageUrl } from '../../../config';
 import { CustomPageRouteBuilder, useNavigator } from '../../navigation/custom_page_route';
 import { useTr } from '../../widgets/use_tr';
@@ -12,6 +12,7 @@ import { TajweedScreen } from '../drawer/tajvid/tajweed_screen';
 import { BackupScreen, backupTitle } from '../backup/backup_screen';
 import { SavedVersesScreen, savedVersesTitle } from '../saved_verses/saved_verses_screen';
 import { KhatmScreen, khatmTitle } from '../khatm/khatm_screen';
+import { MemorisedScreen, memorisedTitle } from '../memorised/memorised_screen';
 import './drawer.css';
 
 const emblemUrl = `${import.meta.env.BASE_URL}assets/icons/ic.png`;
@@ -60,6 +61,12 @@ export function CustomDrawer({ onSettingsClosed }: { onSettingsClosed: () => voi
       badge: <IonIcon icon={podium} className="drawer-badge-icon" />,
       onTap: () => void push(() => <KhatmScreen />),
       testId: 'drawer-khatm',
+    },
+    {
+      title: memorisedTitle,
+      badge: <IonIcon icon={ribbon} className="drawer-badge-icon" />,
+      onTap: () => void push(() => <MemorisedScreen />),
+      testId: 'drawer-memorised',
     },
     {
       title: 'Созламалар',

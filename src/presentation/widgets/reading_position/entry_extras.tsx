@@ -8,6 +8,7 @@ import { PlainIcon } from '../plain_icon';
 import { useTr } from '../use_tr';
 import { verseReference } from './verse_text';
 import { useSavedInSurah } from './use_reader_position';
+import { MemorisedMark } from '../memorise/memorise_reader';
 import './entry_extras.css';
 
 /**
@@ -68,6 +69,9 @@ export const EntryMark = memo(function EntryMark({
         <span className="vv-saved-mark" aria-hidden="true" data-testid="verse-saved-mark">
           <PlainIcon icon={star} />
         </span>
+      )}
+      {verse && (
+        <MemorisedMark surahNumber={position.surahNumber} verseNumber={verse.verseNumber} />
       )}
       {marked !== undefined && (
         // Colours the entry before it (CSS); two names in turn, so that a new mark of the same

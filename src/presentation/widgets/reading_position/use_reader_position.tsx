@@ -1,6 +1,8 @@
 // A reader's position object for as long as the reader is open, the sheet of verse actions it
 // opens, and the note dialog of a saved verse.
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { ActionSheetButton } from '@ionic/react';
+import type { ZoyatContentModel } from '../../../data/models/oyat_content_model';
 import { savedVerses } from '../../../data/user_data/saved_verses';
 import { NoteDialog } from '../../screens/saved_verses/note_dialog';
 import type { ReaderState } from '../verse_view/reader_state';
@@ -16,6 +18,8 @@ export function useReaderPosition(
   state: ReaderState,
   surahNumber: number,
   surahTitle: string | undefined,
+  /** Rows other features add to a verse's sheet. */
+  moreActions?: (verse: ZoyatContentModel, index: number) => ActionSheetButton[],
 ): { position: ReaderPosition; actionsSheet: ReactElement } {
   const [position] = useState(() => new ReaderPosition(state, surahNumber, surahTitle));
   // Each opening is a sheet of its own: one opened while the last still slides away must open
@@ -53,6 +57,7 @@ export function useReaderPosition(
             onNote: () => setNoteOf(actionsOf),
           }
         }
+        more={verse && actionsOf !== undefined ? moreActions?.(verse, actionsOf) : undefined}
         onClose={(opening) => setActions((last) => (last?.opening === opening ? undefined : last))}
       />
       <NoteDialog

@@ -1,7 +1,7 @@
 // The sheet of a verse's actions: copy it, share it, say that reading stopped there, save it
 // or take it out of the saved verses, and write its note.
 import { useEffect, useState } from 'react';
-import { IonActionSheet, IonToast } from '@ionic/react';
+import { type ActionSheetButton, IonActionSheet, IonToast } from '@ionic/react';
 import {
   bookmarkOutline,
   copyOutline,
@@ -75,6 +75,7 @@ export function VerseActionsSheet({
   surahTitle,
   onSetPosition,
   saving,
+  more = [],
   onClose,
 }: {
   /** The verse whose actions are shown; undefined while the sheet is closed. */
@@ -84,6 +85,8 @@ export function VerseActionsSheet({
   surahTitle: string | undefined;
   onSetPosition: (verseNumber: number) => void;
   saving?: SavedVerseActions;
+  /** Rows of other features, after these. */
+  more?: ActionSheetButton[];
   /** The sheet of that opening is gone. */
   onClose: (opening: number) => void;
 }) {
@@ -138,6 +141,7 @@ export function VerseActionsSheet({
                 },
               ]
             : []),
+          ...more,
         ]}
       />
       <IonToast

@@ -8,6 +8,12 @@ import { ReaderBody } from './reader_body';
 import type { ReaderState } from './reader_state';
 import type { ReaderVariant } from './reader_variant';
 import { useReaderPosition } from '../reading_position/use_reader_position';
+import { MemoriseContext, UncoverAnnouncer } from '../memorise/covered';
+import {
+  MemoriseButton,
+  useMemoriseActions,
+  useMemoriseSession,
+} from '../memorise/memorise_reader';
 
 export function ReaderScreen({
   state,
@@ -18,6 +24,7 @@ export function ReaderScreen({
   initialVerse,
   markInitial,
   footer,
+  practiseFrom,
 }: {
   state: ReaderState;
   /** The Cyrillic title; shown through the script rule. */
@@ -31,10 +38,14 @@ export function ReaderScreen({
   markInitial?: boolean;
   /** Below the last entry (the next surah's row). */
   footer?: ReactNode;
+  /** Opens in the memorising mode, every verse from this one on covered. */
+  practiseFrom?: number;
 }) {
   const tr = useTr();
   const sliderValue = useCallback(() => state.sliderValue, [state]);
-  const { position, actionsSheet } = useReaderPosition(state, surahNumber, title);
+  const memorise = useMemoriseSession(practiseFrom);
+  const memoriseActions = useMemoriseActions(memorise, surahNumber, state.itemScrollController);
+  const { position, actionsSheet } = useReaderPosition(state, surahNumber, title, memoriseActions);
   const onSlider = useCallback(
     (v: number) => {
       position.userInput(); // a slider jump moves the reading position
@@ -55,26 +66,32 @@ export function ReaderScreen({
         }}
         testId="reader-app-bar"
         end={
-          <VerseSliderButton
-            verseCount={state.loadedVerseCount}
-            value={sliderValue}
-            onChange={onSlider}
-            open={sliding}
-            onOpenChange={setSliding}
-          />
+          <>
+            <MemoriseButton session={memorise} />
+            <VerseSliderButton
+              verseCount={state.loadedVerseCount}
+              value={sliderValue}
+              onChange={onSlider}
+              open={sliding}
+              onOpenChange={setSliding}
+            />
+          </>
         }
       />
-      <ReaderBody
-        state={state}
-        variant={variant}
-        surahNumber={surahNumber}
-        initialVerse={initialVerse}
-        sliding={sliding}
-        position={position}
-        markInitial={markInitial}
-        surahTitle={title}
-        footer={footer}
-      />
+      <MemoriseContext.Provider value={memorise}>
+        <ReaderBody
+          state={state}
+          variant={variant}
+          surahNumber={surahNumber}
+          initialVerse={initialVerse}
+          sliding={sliding}
+          position={position}
+          markInitial={markInitial}
+          surahTitle={title}
+          footer={footer}
+        />
+        <UncoverAnnouncer />
+      </MemoriseContext.Provider>
       {actionsSheet}
     </>
   );

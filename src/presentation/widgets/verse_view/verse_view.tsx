@@ -16,6 +16,9 @@ import {
   type ReaderVariant,
 } from './reader_variant';
 import { wordsByVerse, wordsOfVerse } from './words_by_verse';
+import { type Covers, isShown } from '../memorise/covering';
+import { BlockWords, CoveredText, coverAttributes } from '../memorise/covered';
+import { useEntryCovering } from '../memorise/entry_covering';
 import './verse_view.css';
 
 const noCells: readonly WordsModel[] = [];
@@ -209,18 +212,52 @@ export interface VerseViewProps {
 const WordCell = memo(function WordCell({
   word,
   onWordTap,
+  covered,
+  piece = 0,
+  onUncover,
 }: {
   word: WordsModel;
   onWordTap: (word: WordsModel) => void;
   /** Builds the meaning again when the script may have changed. */
   scriptVersion?: unknown;
+  /** What of the cell the memorising mode covers now, if anything. */
+  covered?: Covers;
+  piece?: number;
+  onUncover?: (piece: number, text: string, arabic: boolean) => void;
 }) {
+  const arabic = word.wordArabic ?? '';
+  const wordCovered = covered === 'words' && onUncover !== undefined;
+  const meaning = tr(word.wordMeaning ?? '');
   return (
     <div className="vv-cell">
-      <button type="button" className="vv-word" lang="ar" dir="rtl" onClick={() => onWordTap(word)}>
-        {word.wordArabic ?? ''}
-      </button>
-      <span className="vv-meaning">{tr(word.wordMeaning ?? '')}</span>
+      {wordCovered ? (
+        <button
+          type="button"
+          className="vv-word vv-covered"
+          dir="rtl"
+          {...coverAttributes(arabic)}
+          onClick={() => onUncover(piece, arabic, true)}
+        />
+      ) : (
+        <button
+          type="button"
+          className="vv-word"
+          lang="ar"
+          dir="rtl"
+          onClick={() => onWordTap(word)}
+        >
+          {arabic}
+        </button>
+      )}
+      {covered === 'meanings' && onUncover ? (
+        <CoveredText
+          className="vv-meaning"
+          text={meaning}
+          onUncover={() => onUncover(piece, meaning, false)}
+        />
+      ) : (
+        <span className="vv-meaning">{meaning}</span>
+      )}
     </div>
   );
 });
@@ -252,9 +289,29 @@ export const VerseView = memo(function VerseView({
   const sketch = sketched && built === 0;
   // The last word and the sign after it wrap as one, once both are built.
   const tied = built >= cells && endsWithSign(verseWords) ? 2 : 0;
-  const cell = (word: WordsModel, i: number) => (
-    <WordCell key={i} word={word} onWordTap={onWordTap} scriptVersion={scriptVersion} />
-  );
+  const covering = useEntryCovering({
+    verseNumber: verse.verseNumber,
+    cells: byWord ? verseWords : undefined,
+    blockText: byWord ? undefined : (verse.arabicText ?? ''),
+    translationText: verse.translationText,
+    showTranslation,
+    onWordTap,
+  });
+  const { cover, pieceOf } = covering;
+  const cell = (word: WordsModel, i: number) => {
+    const piece = pieceOf[i] ?? 0;
+    return (
+      <WordCell
+        key={i}
+        word={word}
+        onWordTap={onWordTap}
+        scriptVersion={scriptVersion}
+        {...(cover && !isShown(cover.shown, piece)
+          ? { covered: cover.covers, piece, onUncover: covering.uncover }
+          : {})}
+      />
+    );
+  };
   const style = {
     '--vv-arabic-size': `${arabicSize}px`,
     '--vv-meaning-size': `${arTransTextSizes[arabicSizePosition]}px`,
@@ -271,6 +328,7 @@ export const VerseView = memo(function VerseView({
       data-index={position}
       data-verse={verse.verseNumber}
       data-sketch={sketch || undefined}
+      {...covering.entryProps}
     >
       {surahTitle !== undefined && (
         <span className="visually-hidden">
@@ -289,7 +347,7 @@ export const VerseView = memo(function VerseView({
         </div>
       )}
       {byWord ? (
-        <div className="vv-words" dir="rtl" data-testid="verse-words">
+        <div className="vv-words" dir="rtl" data-testid="verse-words" {...covering.wordsProps}>
           {verseWords.slice(0, built - tied).map(cell)}
           {tied > 0 && (
             <div className="vv-pair">
@@ -299,14 +357,29 @@ export const VerseView = memo(function VerseView({
         </div>
       ) : (
         <p className="vv-arabic" dir="rtl" lang="ar" data-testid="verse-arabic">
-          {keepVerseSign(verse.arabicText ?? '')}
+          {cover?.covers === 'words' ? (
+            <BlockWords
+              text={verse.arabicText ?? ''}
+              shown={cover.shown}
+              onUncover={covering.uncover}
+            />
+          ) : (
+            keepVerseSign(verse.arabicText ?? '')
+          )}
         </p>
       )}
       {/* Under the cells built so far, moving down as they come: held at the foot of the
           entry's height instead (a flex column), it doubled the layout of those frames. */}
       {showTranslation && !sketch && (
         <p className="vv-translation" data-testid="verse-translation">
-          {tr(verse.translationText ?? '')}
+          {covering.translationCovered ? (
+            <CoveredText
+              text={tr(verse.translationText ?? '')}
+              onUncover={covering.uncoverTranslation}
+            />
+          ) : (
+            tr(verse.translationText ?? '')
+          )}
         </p>
       )}
       <hr className="vv-divider" aria-hidden="true" />

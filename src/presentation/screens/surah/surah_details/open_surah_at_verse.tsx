@@ -11,11 +11,22 @@ export function clampVerse(verse: number, verseCount: number | undefined): numbe
   return Math.max(1, Math.min(last, whole));
 }
 
-export function openSurahAtVerse(navigator: Navigator, surah: SurahModel, verse: number): void {
+export function openSurahAtVerse(
+  navigator: Navigator,
+  surah: SurahModel,
+  verse: number,
+  /** In the memorising mode, every verse from `verse` on covered. */
+  practise = false,
+): void {
   const startVerse = clampVerse(verse, surah.verseCount);
   void navigator.push(
     new CustomPageRouteBuilder(() => (
-      <SurahDetailsScreen surah={surah} surahNumber={surah.surahNumber} startVerse={startVerse} />
+      <SurahDetailsScreen
+        surah={surah}
+        surahNumber={surah.surahNumber}
+        startVerse={startVerse}
+        practise={practise}
+      />
     )),
   );
 }

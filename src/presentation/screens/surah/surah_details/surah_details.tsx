@@ -45,11 +45,14 @@ export function SurahDetailsScreen({
   surah,
   surahNumber,
   startVerse,
+  practise = false,
 }: {
   surah: SurahModel;
   surahNumber: number;
   /** Opens at this verse, at the top of the list and marked, instead of at the first. */
   startVerse?: number;
+  /** Opens in the memorising mode, every verse from `startVerse` on covered. */
+  practise?: boolean;
 }) {
   const state = useReaderState(() => new SurahDetailsState(surah, surahNumber));
   return (
@@ -62,6 +65,7 @@ export function SurahDetailsScreen({
       initialVerse={startVerse}
       markInitial={startVerse !== undefined}
       footer={<NextSurahRow surahNumber={surah.surahNumber} />}
+      practiseFrom={practise ? (startVerse ?? 1) : undefined}
     />
   );
 }
