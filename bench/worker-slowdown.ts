@@ -1,0 +1,165 @@
+// Slows the browser's dedicated workers by the same factor as the page. DevTools' CPU
+// throttling applies to pages only (Chromium refuses it for workers), so without this the
+// database worker runs at this machine's full speed while the page runs at a phone's. Each
+// worker thread of this bench's own browsers goes into a cgroup (v1 cpu controller) whose CFS
+// quota gives it 1/rate of one core: a thread that would run continuously for 10 ms takes
+// 10 × rate, the same slowdown as the page's.
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmdirSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+
+const cpuRoot = '/sys/fs/cgroup/cpu';
+/** Short enough that one query of a few ms is slowed evenly, not in one long pause. */
+const periodUs = 10_000;
+/** Chromium names each dedicated worker's thread so (the name a thread's comm can hold). */
+const workerThread = 'DedicatedWorker';
+const pollMs = 25;
+
+const read = (file: string): string | undefined => {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+};
+
+/** Every process under `pid`, through each thread's list of children. */
+function descendants(pid: number, into: number[] = []): number[] {
+  let tasks: string[];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return into;
+  }
+  for (const task of tasks) {
+    for (const child of (read(`/proc/${pid}/task/${task}/children`) ?? '').split(' ')) {
+      if (!child.trim()) continue;
+      into.push(Number(child));
+      descendants(Number(child), into);
+    }
+  }
+  return into;
+}
+
+function workerThreads(): number[] {
+  const found: number[] = [];
+  for (const pid of descendants(process.pid)) {
+    let tasks: string[];
+    try {
+      tasks = readdirSync(`/proc/${pid}/task`);
+    } catch {
+      continue;
+    }
+    for (const task of tasks)
+      if (read(`/proc/${pid}/task/${task}/comm`)?.trim() === workerThread) found.push(Number(task));
+  }
+  return found;
+}
+
+interface Group {
+  dir: string;
+  rate: number;
+}
+
+let unavailable: string | undefined;
+const groups = new Map<number, Group>();
+
+function group(rate: number): Group | undefined {
+  if (unavailable) return undefined;
+  const existing = groups.get(rate);
+  if (existing) return existing;
+  if (!existsSync(join(cpuRoot, 'cpu.cfs_quota_us'))) {
+    unavailable = `no cgroup v1 cpu controller at ${cpuRoot}`;
+    return undefined;
+  }
+  const dir = join(cpuRoot, `tervalin-bench-${process.pid}-${rate}x`);
+  try {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'cpu.cfs_period_us'), String(periodUs));
+    writeFileSync(join(dir, 'cpu.cfs_quota_us'), String(Math.round(periodUs / rate)));
+  } catch (error) {
+    unavailable = `cannot set a CPU quota (${(error as NodeJS.ErrnoException).code ?? error}; needs root on Linux)`;
+    return undefined;
+  }
+  const made = { dir, rate };
+  groups.set(rate, made);
+  return made;
+}
+
+function removeGroups(): void {
+  for (const { dir } of groups.values()) {
+    // Threads still in it go back to the root group; a group can only go once empty.
+    for (const tid of (read(join(dir, 'tasks')) ?? '').split('\n').filter(Boolean)) {
+      try {
+        writeFileSync(join(cpuRoot, 'tasks'), tid);
+      } catch {
+        // the thread has ended
+      }
+    }
+    try {
+      rmdirSync(dir);
+    } catch {
+      // left for the machine's next start
+    }
+  }
+  groups.clear();
+}
+process.on('exit', removeGroups);
+
+let current: { rate: number; timer: NodeJS.Timeout; moved: Set<number> } | undefined;
+
+/**
+ * Slows every dedicated worker of this bench's browsers, those running now and those started
+ * later, by `rate` until `stopWorkerSlowdown`; or answers why it cannot.
+ */
+export function slowWorkers(rate: number): { slowed: boolean; how: string } {
+  stopWorkerSlowdown();
+  const target = rate > 1 ? group(rate) : undefined;
+  if (!target) return { slowed: false, how: workerSlowdownNote(rate) };
+  const moved = new Set<number>();
+  const move = () => {
+    for (const tid of workerThreads()) {
+      if (moved.has(tid)) continue;
+      try {
+        writeFileSync(join(target.dir, 'tasks'), String(tid));
+        moved.add(tid);
+      } catch {
+        // ended between the listing and the move
+      }
+    }
+  };
+  move();
+  const timer = setInterval(move, pollMs);
+  timer.unref();
+  current = { rate, timer, moved };
+  return { slowed: true, how: workerSlowdownNote(rate) };
+}
+
+/** Lets the workers run at full speed again. */
+export function stopWorkerSlowdown(): void {
+  if (!current) return;
+  clearInterval(current.timer);
+  for (const tid of current.moved) {
+    try {
+      writeFileSync(join(cpuRoot, 'tasks'), String(tid));
+    } catch {
+      // the thread has ended
+    }
+  }
+  current = undefined;
+}
+
+/** How the page and its workers are slowed at `rate`, for a figure's line. */
+export function workerSlowdownNote(rate: number): string {
+  if (rate <= 1) return 'CPU not slowed';
+  if (unavailable === undefined) group(rate);
+  return unavailable === undefined
+    ? `CPU ${rate}×: page by DevTools throttling, workers by a CPU quota of 1/${rate} core on each worker thread`
+    : `CPU ${rate}×: page by DevTools throttling; workers NOT slowed (${unavailable})`;
+}
