@@ -342,7 +342,7 @@ let openPart: OpenPart | undefined;
 export function verdict(met: boolean): string {
   if (!openPart) return judge(met, [sampleLoad()], cores());
   openPart.verdicts.push(met);
-  return `\u0000verdict ${openPart.verdicts.length - 1}\u0000`;
+  return `\uE000verdict ${openPart.verdicts.length - 1}\uE000`;
 }
 
 /** The same as `verdict`. */
@@ -383,7 +383,7 @@ export async function part<T>(name: string, run: () => Promise<T>): Promise<T> {
     watch.samples.push(after);
     const verdicts = watch.verdicts.map((met) => judge(met, watch.samples, n));
     for (const line of watch.lines)
-      print(line.replace(/\u0000verdict (\d+)\u0000/g, (_, i: string) => verdicts[Number(i)]));
+      print(line.replace(/\uE000verdict (\d+)\uE000/g, (_, i: string) => verdicts[Number(i)]));
     const busy = busyLoad(watch.samples, n);
     const highest = Math.max(...watch.samples.map((s) => s.load - s.own));
     print(

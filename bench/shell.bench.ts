@@ -9,6 +9,7 @@ import {
   initialBytes,
   median,
   metOrMissed,
+  part,
   phoneContext,
   ratio,
   serveBuild,
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
     );
     console.log(`[shell] static page of the same size, first paint, median of ${runs}: ${fmt(l)}`);
     console.log(
-      `[shell] ratio app / static: ${ratio(a, l)} (target ≤ 2×: ${metOrMissed(a / l <= 2)})`,
+      `[shell] ratio app / static (CPU not slowed): ${ratio(a, l)} (target ≤ 2×: ${metOrMissed(a / l <= 2)})`,
     );
   } finally {
     await chromium.close();
@@ -73,4 +74,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await part('shell', main);
