@@ -393,10 +393,10 @@ export async function part<T>(name: string, run: () => Promise<T>): Promise<T> {
 }
 
 /**
- * The parts of a bench to run: the names given in `BENCH_PARTS` (comma-separated), or all of
- * them when it is unset.
+ * The parts of a bench to run: the names given in `BENCH_PARTS` (comma-separated), or, when it
+ * is unset, all of them but the `asked` ones (traces and profiles, run only when named).
  */
-export function benchParts<T extends string>(all: readonly T[]): Set<T> {
-  const asked = process.env.BENCH_PARTS?.split(',').map((p) => p.trim());
-  return new Set(asked ? all.filter((p) => asked.includes(p)) : all);
+export function benchParts<T extends string>(all: readonly T[], asked: readonly T[] = []): Set<T> {
+  const named = process.env.BENCH_PARTS?.split(',').map((p) => p.trim());
+  return new Set(named ? [...all, ...asked].filter((p) => named.includes(p)) : all);
 }

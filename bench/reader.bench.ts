@@ -376,6 +376,82 @@ async function flingFunctions(database: Buffer, url: string): Promise<void> {
   for (const line of sampled.app.functions!) log(`    ${line}`);
 }
 
+// Runs in the page before its scripts: notes each request to a worker and each answer, by time.
+function logWorkerMessages(): void {
+  const w = window as unknown as { __messages: [number, string][] };
+  w.__messages = [];
+  const PageWorker = window.Worker;
+  const names = new Map<string, string>();
+  window.Worker = class extends PageWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', (event: MessageEvent) => {
+        const id = (event.data as { id?: string } | null)?.id;
+        if (id && names.has(id))
+          w.__messages.push([performance.now(), `${names.get(id)} answered`]);
+      });
+    }
+    postMessage(message: unknown, ...rest: never[]) {
+      const m = message as { id?: string; path?: string[] } | null;
+      if (m?.id && m.path?.length) {
+        names.set(m.id, m.path.join('.'));
+        w.__messages.push([performance.now(), `${m.path.join('.')} asked`]);
+      }
+      super.postMessage(message, ...rest);
+    }
+  };
+}
+
+/**
+ * Where the first open's time goes: the main thread traced from the tap to the first entry
+ * painted, then the same open in a new session with its script sampled, and the static page's
+ * load traced beside it.
+ */
+async function openProfile(database: Buffer, url: string): Promise<void> {
+  const session = async (act: (cdp: CDPSession, page: Page) => Promise<void>) => {
+    const context = await newPhoneContext(database);
+    await context.addInitScript(logWorkerMessages);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openHome(page, url);
+    const cdp = await slowPhone(context, page, cpuSlowdown);
+    await act(cdp, page);
+    return { context, page };
+  };
+  let opened = 0;
+  let trace: Awaited<ReturnType<typeof traceMainThread>> | undefined;
+  const traced = await session(async (cdp, page) => {
+    trace = await traceMainThread(cdp, async () => void (opened = await timeOpen(page)));
+  });
+  await writeStaticPage(traced.page);
+  const messages = await traced.page.evaluate(() => {
+    const w = window as unknown as { __messages: [number, string][]; __tap: number };
+    return w.__messages
+      .filter(([at]) => at >= w.__tap - 1)
+      .map(([at, m]) => `+${(at - w.__tap).toFixed(0)} ms ${m}`);
+  });
+  await traced.context.close();
+  log(`first open traced (${slowdownNote(cpuSlowdown)}): ${fmt(opened)}, ${traceLine(trace!)}`);
+  log(`  the database worker's requests from the tap: ${messages.join('; ')}`);
+  for (const task of trace!.timeline) log(`  ${task}`);
+  let functions: string[] = [];
+  const sampled = await session(async (cdp, page) => {
+    functions = await profileScript(cdp, async () => void (opened = await timeOpen(page)));
+  });
+  await sampled.context.close();
+  log(`first open sampled: ${fmt(opened)}; the functions taking most time:`);
+  for (const line of functions) log(`    ${line}`);
+  const staticContext = await diskPhoneContext({ serviceWorkers: 'block' });
+  const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
+  const staticCdp = await slowPhone(staticContext, staticPage, cpuSlowdown);
+  let painted = 0;
+  const still = await traceMainThread(staticCdp, async () => {
+    painted = await timeStatic(staticPage, url);
+  });
+  await staticContext.close();
+  log(`static first screen traced: first paint ${fmt(painted)}, ${traceLine(still)}`);
+  for (const task of still.timeline) log(`  ${task}`);
+}
+
 /** Opening surah 2, first and again in the same session, beside a static first screen. */
 async function openRun(database: Buffer, url: string, workers = true): Promise<number> {
   const opens: number[] = [];
@@ -480,22 +556,15 @@ async function main(): Promise<void> {
   log(
     `${slowdownNote(cpuSlowdown)} (the page through Emulation.setCPUThrottlingRate, which Chromium refuses for workers), ${phone.viewport!.width}×${phone.viewport!.height} phone profile, ${diskProfileNote}`,
   );
-  const parts = benchParts([
-    'open',
-    'fling',
-    'slider',
-    'fling-6x',
-    'slider-6x',
-    'loaded',
-    'sample',
-    'profile',
-    'functions',
-    'slider-profile',
-  ] as const);
+  const parts = benchParts(
+    ['open', 'fling', 'slider', 'fling-6x', 'slider-6x', 'loaded', 'sample'] as const,
+    ['open-profile', 'profile', 'functions', 'slider-profile'] as const,
+  );
   const { server, url } = await serveBuild();
   try {
     if (parts.has('profile')) await part('profile', () => flingProfile(database, url));
     if (parts.has('functions')) await part('functions', () => flingFunctions(database, url));
+    if (parts.has('open-profile')) await part('open-profile', () => openProfile(database, url));
     if (parts.has('open')) {
       const slowed = await part('open', () => openRun(database, url));
       // Once beside the corrected figure: what the bench measured while the worker ran free.
