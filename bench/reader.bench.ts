@@ -44,6 +44,8 @@ import { buildBenchDatabase } from './make-bench-inputs';
 import { profileScript, traceLine, traceMainThread } from './trace';
 
 const openRuns = 5;
+/** The slowdown the traces and profiles run at (`BENCH_PROFILE_RATE=6` for the budget phone). */
+const profileRate = Number(process.env.BENCH_PROFILE_RATE ?? cpuSlowdown);
 const sliderDrags = 3;
 const staticName = 'bench-reader-static.html';
 const staticListName = 'bench-reader-static-list.html';
@@ -362,17 +364,22 @@ async function flingRun(
 /** Where the main thread's time goes during a fling, the reader beside the static page. */
 async function flingProfile(database: Buffer, url: string): Promise<void> {
   const count = Number(process.env.BENCH_PROFILE_FLICKS ?? 10);
-  const { app, still } = await flingPair(database, url, count, 'trace');
-  log(`fling profile, ${count} flicks traced (Tracing, devtools.timeline):`);
+  const { app, still } = await flingPair(database, url, count, 'trace', profileRate);
+  log(
+    `fling profile, ${count} flicks traced (Tracing, devtools.timeline; ${slowdownNote(profileRate)}):`,
+  );
   log(`  reader: ${traceLine(app.trace!)}`);
+  for (const task of app.trace!.long) log(`    long task ${task}`);
   log(`  static page: ${traceLine(still.trace!)}`);
 }
 
 /** The reader's script during a fling, sampled by the Profiler: where its time goes. */
 async function flingFunctions(database: Buffer, url: string): Promise<void> {
   const count = Number(process.env.BENCH_PROFILE_FLICKS ?? 10);
-  const sampled = await flingPair(database, url, count, 'profile');
-  log(`the reader's script during ${count} flicks (Profiler), the functions taking most time:`);
+  const sampled = await flingPair(database, url, count, 'profile', profileRate);
+  log(
+    `the reader's script during ${count} flicks (Profiler; ${slowdownNote(profileRate)}), the functions taking most time:`,
+  );
   for (const line of sampled.app.functions!) log(`    ${line}`);
 }
 
@@ -557,8 +564,9 @@ async function main(): Promise<void> {
     `${slowdownNote(cpuSlowdown)} (the page through Emulation.setCPUThrottlingRate, which Chromium refuses for workers), ${phone.viewport!.width}×${phone.viewport!.height} phone profile, ${diskProfileNote}`,
   );
   const parts = benchParts(
-    ['open', 'fling', 'slider', 'fling-6x', 'slider-6x', 'loaded', 'sample'] as const,
-    ['open-profile', 'profile', 'functions', 'slider-profile'] as const,
+    ['open', 'fling', 'slider', 'fling-6x', 'slider-6x', 'loaded'] as const,
+    // The sample database's fling only when named: it checks the packaged file, not a target.
+    ['sample', 'open-profile', 'profile', 'functions', 'slider-profile'] as const,
   );
   const { server, url } = await serveBuild();
   try {

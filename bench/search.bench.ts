@@ -39,7 +39,7 @@ import {
 } from './common';
 import { searchDelayMs } from '../src/presentation/screens/search/use_search';
 import { buildBenchDatabase } from './make-bench-inputs';
-import type { QueryTiming, SearchHarness } from './search-harness/worker';
+import type { QueryTiming, SearchHarness } from './search-harness/harness';
 
 const runs = 7;
 /** One frame of a 60 Hz display. */
@@ -85,14 +85,17 @@ async function serveHarness(database: Buffer): Promise<{ server: PreviewServer; 
   return serveDirectory(outDir);
 }
 
-/** The harness's figures in one page: the index built, each query timed, the names matched. */
-async function harnessRun(url: string, workers: boolean) {
+/**
+ * The harness's figures in one page: the index built, each query timed, the names matched; in
+ * the page, slowed by DevTools like it, or in a worker, at full speed.
+ */
+async function harnessRun(url: string, where: 'page' | 'worker') {
   const chromium = await browser();
   try {
     const context = await phoneContext(chromium, { serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.goto(url);
-    await slowPhone(context, page, cpuSlowdown, { workers });
+    await page.goto(where === 'page' ? `${url}?in=page` : url);
+    await slowPhone(context, page, cpuSlowdown, { workers: false });
     await page.waitForFunction(() => 'searchHarness' in window);
     const harness = await page.evaluateHandle(
       () => (window as unknown as { searchHarness: SearchHarness }).searchHarness,
@@ -111,19 +114,20 @@ async function harnessRun(url: string, workers: boolean) {
 }
 
 /**
- * Per-query medians in the worker, index beside scan, with the worker slowed like the page;
- * the same with the worker at full speed beside them, as this bench measured before it could
- * slow the worker.
+ * Per-query medians, index beside scan: the app's engine and index run in the page, slowed 4×
+ * by DevTools as finely as the page is (a worker's CPU quota comes in whole milliseconds, too
+ * coarse for queries of one); beside them, the same in a worker at full speed, as this bench
+ * measured before.
  */
 async function perQuery(database: Buffer): Promise<void> {
   const { server, url } = await serveHarness(database);
   try {
-    const slowed = await harnessRun(url, true);
-    const free = await harnessRun(url, false);
+    const slowed = await harnessRun(url, 'page');
+    const free = await harnessRun(url, 'worker');
     log(
-      `harness (${slowdownNote(cpuSlowdown)}): index built in its worker in ${fmt(slowed.built.ms)} (${fmt(free.built.ms)} with the worker at full speed); the engine's WebAssembly memory after it: ${(slowed.built.wasmBytes / 1048576).toFixed(1)} MB (the app's worker runs the same engine and index)`,
+      `harness (the app's engine and search index run in the page, CPU ${cpuSlowdown}× by DevTools throttling): index built in ${fmt(slowed.built.ms)} (${fmt(free.built.ms)} in a worker at full speed); the engine's WebAssembly memory after it: ${(slowed.built.wasmBytes / 1048576).toFixed(1)} MB (the app's worker runs the same engine and index)`,
     );
-    log('  each query: the worker slowed like the page | [the worker at full speed]');
+    log(`  each query: in the page at ${cpuSlowdown}× | [in a worker at full speed]`);
     let worst = Infinity;
     let worstFree = Infinity;
     slowed.timings.forEach((t, i) => {
@@ -140,7 +144,7 @@ async function perQuery(database: Buffer): Promise<void> {
       );
     });
     log(
-      `finding the verses, per query in the worker, median of ${runs}: slowest ratio for 3+ letters ${worst.toFixed(2)}× (target ≥ 10×: ${metOrMissed(worst >= 10)}) | [${worstFree.toFixed(2)}×]`,
+      `finding the verses, per query, median of ${runs}: slowest ratio for 3+ letters ${worst.toFixed(2)}× (target ≥ 10×: ${metOrMissed(worst >= 10)}) | [${worstFree.toFixed(2)}×]`,
     );
     slowed.names.forEach((n, i) =>
       log(
@@ -150,7 +154,7 @@ async function perQuery(database: Buffer): Promise<void> {
     const slowest = Math.max(...slowed.names.map((n) => n.ms));
     const slowestFree = Math.max(...free.names.map((n) => n.ms));
     log(
-      `surah-name matching over all 114 names, in the worker: slowest ${fmt(slowest)} a query (target under 1 ms: ${metOrMissed(slowest < 1)}) | [${fmt(slowestFree)}]`,
+      `surah-name matching over all 114 names, at ${cpuSlowdown}×: slowest ${fmt(slowest)} a query (target under 1 ms: ${metOrMissed(slowest < 1)}) | [${fmt(slowestFree)}]`,
     );
   } finally {
     await server.close();

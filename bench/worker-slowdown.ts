@@ -3,7 +3,7 @@
 // database worker runs at this machine's full speed while the page runs at a phone's. Each
 // worker thread of this bench's own browsers goes into a cgroup (v1 cpu controller) whose CFS
 // quota gives it 1/rate of one core: a thread that would run continuously for 10 ms takes
-// 10 × rate, the same slowdown as the page's.
+// 10 × rate ms, the same slowdown as the page's.
 import {
   existsSync,
   mkdirSync,
@@ -15,8 +15,12 @@ import {
 import { join } from 'node:path';
 
 const cpuRoot = '/sys/fs/cgroup/cpu';
-/** Short enough that one query of a few ms is slowed evenly, not in one long pause. */
-const periodUs = 10_000;
+/**
+ * The quota's share of each period: the smallest the kernel takes (1 ms), so that the period
+ * (rate × 1 ms) is as short as it can be and a query of a few ms is slowed evenly, not held in
+ * one long pause.
+ */
+const quotaUs = 1000;
 /** Chromium names each dedicated worker's thread so (the name a thread's comm can hold). */
 const workerThread = 'DedicatedWorker';
 const pollMs = 25;
@@ -81,8 +85,9 @@ function group(rate: number): Group | undefined {
   const dir = join(cpuRoot, `tervalin-bench-${process.pid}-${rate}x`);
   try {
     mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, 'cpu.cfs_period_us'), String(periodUs));
-    writeFileSync(join(dir, 'cpu.cfs_quota_us'), String(Math.round(periodUs / rate)));
+    // The quota first: the period may not go under a quota already set.
+    writeFileSync(join(dir, 'cpu.cfs_quota_us'), String(quotaUs));
+    writeFileSync(join(dir, 'cpu.cfs_period_us'), String(Math.round(quotaUs * rate)));
   } catch (error) {
     unavailable = `cannot set a CPU quota (${(error as NodeJS.ErrnoException).code ?? error}; needs root on Linux)`;
     return undefined;
