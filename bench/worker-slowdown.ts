@@ -84,6 +84,7 @@ function group(rate: number): Group | undefined {
   }
   const dir = join(cpuRoot, `tervalin-bench-${process.pid}-${rate}x`);
   try {
+    removeStaleGroups();
     mkdirSync(dir, { recursive: true });
     // The quota first: the period may not go under a quota already set.
     writeFileSync(join(dir, 'cpu.cfs_quota_us'), String(quotaUs));
@@ -93,8 +94,32 @@ function group(rate: number): Group | undefined {
     return undefined;
   }
   const made = { dir, rate };
+  if (groups.size === 0) {
+    // Stopped by a signal, the process runs no exit handlers: the groups go first.
+    for (const [signal, code] of [
+      ['SIGINT', 130],
+      ['SIGTERM', 143],
+    ] as const)
+      process.once(signal, () => {
+        removeGroups();
+        process.exit(code);
+      });
+  }
   groups.set(rate, made);
   return made;
+}
+
+/** Groups left by benches that were killed: empty once their threads ended. */
+function removeStaleGroups(): void {
+  for (const name of readdirSync(cpuRoot)) {
+    const pid = /^tervalin-bench-(\d+)-/.exec(name)?.[1];
+    if (!pid || Number(pid) === process.pid || existsSync(`/proc/${pid}`)) continue;
+    try {
+      rmdirSync(join(cpuRoot, name));
+    } catch {
+      // still has a thread: left alone
+    }
+  }
 }
 
 function removeGroups(): void {
