@@ -23,7 +23,12 @@ import {
 } from 'playwright-core';
 import { launchChromium, launchOptions, phone } from '../e2e/browser';
 import { busyLoad, cores, judge, noteOwnBusy, sampleLoad, voidNote, type LoadSample } from './load';
-import { slowWorkers, stopWorkerSlowdown, workerSlowdownNote } from './worker-slowdown';
+import {
+  slowWorkers,
+  stopWorkerSlowdown,
+  takeWorkerCounts,
+  workerSlowdownNote,
+} from './worker-slowdown';
 
 /** How much slower than this machine the benches' phone is. */
 export const cpuSlowdown = 4;
@@ -369,6 +374,7 @@ export async function part<T>(name: string, run: () => Promise<T>): Promise<T> {
   const timer = setInterval(() => watch.samples.push(sampleLoad()), 2000);
   timer.unref();
   openPart = watch;
+  takeWorkerCounts();
   console.log = (...args: unknown[]) => void watch.lines.push(format(...args));
   let failed = true;
   try {
@@ -385,6 +391,12 @@ export async function part<T>(name: string, run: () => Promise<T>): Promise<T> {
     for (const line of watch.lines)
       print(line.replace(/\uE000verdict (\d+)\uE000/g, (_, i: string) => verdicts[Number(i)]));
     const busy = busyLoad(watch.samples, n);
+    const workers = takeWorkerCounts();
+    // A slowdown that found no worker thread (renamed in a newer Chromium?) must not pass unseen.
+    if (workers.asked > 0 && workers.slowed === 0)
+      print(
+        `[load] ${name}: NO worker thread was found to slow: work in workers ran at full speed`,
+      );
     const highest = Math.max(...watch.samples.map((s) => s.load - s.own));
     print(
       `[load] ${name}: after, load ${loadText(after)} on ${n} cores; at most ${highest.toFixed(1)} over ${watch.samples.length} readings${busy === undefined ? '' : `: every figure of this part ${voidNote(busy, n)}`}${failed ? '; the part failed' : ''}`,

@@ -185,7 +185,7 @@ async function openAtVerse(database: Buffer, url: string): Promise<void> {
   );
   log(`static page of the same screen, first paint, median of ${openRuns}: ${fmt(limit)}`);
   log(
-    `ratio open at verse / static: ${ratio(open, limit)} (target within 2×: ${metOrMissed(open / limit <= 2)})`,
+    `ratio open at verse / static (${slowdownNote(cpuSlowdown)}): ${ratio(open, limit)} (target within 2×: ${metOrMissed(open / limit <= 2)})`,
   );
 }
 
@@ -210,7 +210,7 @@ async function flingKeeping(database: Buffer, url: string): Promise<void> {
     `fling, all sessions: with keeping ${a.count} frames, ${a.long} over 50 ms, p95 ${fmt(a.p95)}; without ${b.count} frames, ${b.long} over 50 ms, p95 ${fmt(b.p95)}`,
   );
   log(
-    `ratio with / without: frames over 50 ms ${b.long ? ratio(a.long, b.long) : `${a.long} vs 0`}, p95 ${ratio(a.p95, b.p95)} (target: the same within noise; position kept at the end: ${keptAfter})`,
+    `ratio with / without (${slowdownNote(cpuSlowdown)}): frames over 50 ms ${b.long ? ratio(a.long, b.long) : `${a.long} vs 0`}, p95 ${ratio(a.p95, b.p95)} (target: the same within noise; position kept at the end: ${keptAfter})`,
   );
 }
 

@@ -354,7 +354,7 @@ async function inTheApp(database: Buffer): Promise<void> {
     );
     const p95Limit = 1.5 * (searchDelayMs + displayFrameMs);
     log(
-      `keystroke to its results painted (80 ms typing pause included): median ${fmt(median(samples))}, p95 ${fmt(p95)} (target within 1.5× of the pause plus one frame: ${fmt(p95Limit)}; ${ratio(p95, searchDelayMs + displayFrameMs)} of it: ${metOrMissed(p95 <= p95Limit)})`,
+      `keystroke to its results painted (80 ms typing pause included; ${slowdownNote(cpuSlowdown)}): median ${fmt(median(samples))}, p95 ${fmt(p95)} (target within 1.5× of the pause plus one frame: ${fmt(p95Limit)}; ${ratio(p95, searchDelayMs + displayFrameMs)} of it: ${metOrMissed(p95 <= p95Limit)})`,
     );
     await context.close();
   } finally {

@@ -263,7 +263,7 @@ async function main(): Promise<void> {
         ] as const) {
           const m = median(values);
           log(
-            `${name}, median of ${runs}: ${fmt(m)} (runs ${runsOf(values)}); ratio to the bookmarks tab ${ratio(m, limit)} (target within 2×: ${metOrMissed(m <= 2 * limit)})`,
+            `${name} (${slowdownNote(cpuSlowdown)}), median of ${runs}: ${fmt(m)} (runs ${runsOf(values)}); ratio to the bookmarks tab ${ratio(m, limit)} (target within 2×: ${metOrMissed(m <= 2 * limit)})`,
           );
         }
       });
@@ -281,7 +281,7 @@ async function main(): Promise<void> {
           `restoring the backup file of ${savedCount} saved verses, median of ${runs}: ${fmt(restore)} (runs ${runsOf(r.restore)}) | [worker at full speed: ${fmt(median(free.restore))}]`,
         );
         log(
-          `ratio restore / plain transaction: ${ratio(restore, plain)} (target within 2×: ${metOrMissed(restore <= 2 * plain)}) | [worker at full speed: ${ratio(median(free.restore), median(free.plain))}]`,
+          `ratio restore / plain transaction (${slowdownNote(cpuSlowdown)}): ${ratio(restore, plain)} (target within 2×: ${metOrMissed(restore <= 2 * plain)}) | [worker at full speed: ${ratio(median(free.restore), median(free.plain))}]`,
         );
       });
   } finally {

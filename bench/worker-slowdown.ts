@@ -143,6 +143,15 @@ function removeGroups(): void {
 process.on('exit', removeGroups);
 
 let current: { rate: number; timer: NodeJS.Timeout; moved: Set<number> } | undefined;
+/** Since the last `takeWorkerCounts`: slowdowns begun, and worker threads put under a quota. */
+const counts = { asked: 0, slowed: 0 };
+
+/** How many slowdowns began and how many worker threads they slowed since the last call. */
+export function takeWorkerCounts(): { asked: number; slowed: number } {
+  const taken = { ...counts };
+  counts.asked = counts.slowed = 0;
+  return taken;
+}
 
 /**
  * Slows every dedicated worker of this bench's browsers, those running now and those started
@@ -153,12 +162,14 @@ export function slowWorkers(rate: number): { slowed: boolean; how: string } {
   const target = rate > 1 ? group(rate) : undefined;
   if (!target) return { slowed: false, how: workerSlowdownNote(rate) };
   const moved = new Set<number>();
+  counts.asked++;
   const move = () => {
     for (const tid of workerThreads()) {
       if (moved.has(tid)) continue;
       try {
         writeFileSync(join(target.dir, 'tasks'), String(tid));
         moved.add(tid);
+        counts.slowed++;
       } catch {
         // ended between the listing and the move
       }
