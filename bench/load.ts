@@ -1,6 +1,7 @@
 // The machine's load while a bench runs, and the verdict of a figure taken under it: a figure
 // measured while other work shared the processor is a figure of that work, so it is VOID rather
 // than met or missed.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 
 /** One reading of the one-minute load average, with the part of it the bench put there itself. */
@@ -54,13 +55,25 @@ export function judge(met: boolean, samples: readonly LoadSample[], cores: numbe
 
 export const cores = (): number => os.availableParallelism();
 
-const ownBusy: OwnBusy[] = [];
+/**
+ * Where bench/run.ts keeps the busy stretches of the benches it runs, so that the next bench
+ * does not take the load the one before left behind (it decays over minutes) for others' work.
+ */
+export const ownBusyFile = 'BENCH_OWN_BUSY_FILE';
+const shared = process.env[ownBusyFile];
+const ownBusy: OwnBusy[] =
+  shared && existsSync(shared) ? (JSON.parse(readFileSync(shared, 'utf8')) as OwnBusy[]) : [];
+const keep = () => shared && writeFileSync(shared, JSON.stringify(ownBusy));
 
 /** Notes `count` busy processes of the bench's own from now until the returned function. */
 export function noteOwnBusy(count: number): () => void {
   const stretch: OwnBusy = { count, from: Date.now() };
   ownBusy.push(stretch);
-  return () => void (stretch.to ??= Date.now());
+  keep();
+  return () => {
+    stretch.to ??= Date.now();
+    keep();
+  };
 }
 
 export function sampleLoad(): LoadSample {

@@ -1,8 +1,10 @@
 // Runs every benchmark in turn, each in its own process, against the current build in dist/,
 // and counts the verdicts they printed: met, MISSED, and VOID (taken while the machine was busy).
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
+import { join } from 'node:path';
+import { ownBusyFile } from './load';
 
 if (!existsSync('dist/index.html')) {
   console.error('Build the app first (npm run build).');
@@ -20,6 +22,11 @@ function count(line: string): void {
   for (const word of Object.keys(counts) as (keyof typeof counts)[])
     counts[word] += line.split(new RegExp(`\\b${word}\\b`)).length - 1;
 }
+
+// The benches' own busy processes, passed on from each bench to the next.
+const busyFile = join(os.tmpdir(), `tervalin-bench-own-busy-${process.pid}.json`);
+process.env[ownBusyFile] = busyFile;
+process.on('exit', () => rmSync(busyFile, { force: true }));
 
 function runBench(file: string): Promise<number | null> {
   return new Promise((resolve) => {
