@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { contentSecurityPolicyPlugin } from './scripts/vite/content-security-policy.ts';
 import { precachePlugin } from './scripts/vite/precache-plugin.ts';
 import { preloadStartupChunks } from './scripts/vite/preload-startup-chunks.ts';
+import { stylesheetAfterSplash } from './scripts/vite/stylesheet-after-splash.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -33,6 +34,7 @@ export default defineConfig({
     renameFontFamily(),
     react(),
     preloadStartupChunks([/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]),
+    stylesheetAfterSplash(),
     precachePlugin(),
     contentSecurityPolicyPlugin(),
   ],

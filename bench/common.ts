@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { format } from 'node:util';
 import { build, preview, type PluginOption, type PreviewServer } from 'vite';
 import {
   chromium as playwrightChromium,
@@ -21,9 +22,18 @@ import {
   type Page,
 } from 'playwright-core';
 import { launchChromium, launchOptions, phone } from '../e2e/browser';
+import { busyLoad, cores, judge, noteOwnBusy, sampleLoad, voidNote, type LoadSample } from './load';
+import {
+  slowWorkers,
+  stopWorkerSlowdown,
+  takeWorkerCounts,
+  workerSlowdownNote,
+} from './worker-slowdown';
 
 /** How much slower than this machine the benches' phone is. */
 export const cpuSlowdown = 4;
+/** A budget phone's slowdown. */
+export const budgetSlowdown = 6;
 /** The benches' fling: this many flicks of a thumb, at this speed (px/ms). */
 export const flicks = 40;
 export const flickSpeed = 3.5;
@@ -174,8 +184,10 @@ export function busyWorkers(count: number): () => void {
   const workers = Array.from({ length: Math.max(0, count) }, () =>
     spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
   );
+  const ownDone = noteOwnBusy(workers.length);
   const stop = () => {
     for (const worker of workers) if (worker.exitCode === null) worker.kill('SIGKILL');
+    ownDone();
     process.off('exit', stop);
   };
   process.on('exit', stop);
@@ -288,25 +300,115 @@ export async function fling(
   return { travelled, frames };
 }
 
-/** Slows the page's CPU by `rate`, as a mid-range phone's is against this machine's. */
+let slowed = 0;
+
+/**
+ * Slows the page's CPU by `rate`, as a mid-range phone's is against this machine's, and the
+ * browser's workers by the same factor until `context` closes (`workers: false` leaves them at
+ * full speed, as the benches did before they could slow them). `slowdownNote(rate)` says how.
+ */
 export async function slowPhone(
   context: BrowserContext,
   page: Page,
   rate: number,
+  { workers = true }: { workers?: boolean } = {},
 ): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (workers) {
+    const mine = ++slowed;
+    slowWorkers(rate);
+    context.once('close', () => {
+      if (mine === slowed) stopWorkerSlowdown();
+    });
+  }
   return cdp;
 }
 
-/** A target's verdict, as every bench prints it. */
-export const metOrMissed = (met: boolean): string => (met ? 'met' : 'MISSED');
+/** How a figure's CPU was slowed, for its line. */
+export const slowdownNote = (rate: number, { workers = true } = {}): string =>
+  workers
+    ? workerSlowdownNote(rate)
+    : `CPU ${rate}×: page by DevTools throttling; workers NOT slowed`;
+
+interface OpenPart {
+  samples: LoadSample[];
+  lines: string[];
+  verdicts: boolean[];
+}
+
+let openPart: OpenPart | undefined;
 
 /**
- * The parts of a bench to run: the names given in `BENCH_PARTS` (comma-separated), or all of
- * them when it is unset.
+ * A target's verdict, as every bench prints it: met or MISSED, or VOID when the machine was
+ * busy during the part (see `part`) the figure was taken in. Outside a part it is judged on the
+ * load of the moment.
  */
-export function benchParts<T extends string>(all: readonly T[]): Set<T> {
-  const asked = process.env.BENCH_PARTS?.split(',').map((p) => p.trim());
-  return new Set(asked ? all.filter((p) => asked.includes(p)) : all);
+export function verdict(met: boolean): string {
+  if (!openPart) return judge(met, [sampleLoad()], cores());
+  openPart.verdicts.push(met);
+  return `\uE000verdict ${openPart.verdicts.length - 1}\uE000`;
+}
+
+/** The same as `verdict`. */
+export const metOrMissed = verdict;
+
+const loadText = (s: LoadSample): string =>
+  s.own >= 0.05
+    ? `${s.load.toFixed(1)} (${(s.load - s.own).toFixed(1)} beyond the bench's own busy processes)`
+    : s.load.toFixed(1);
+
+/**
+ * Runs one part of a bench under a watch of the machine's load: the one-minute load average
+ * is printed before and after it and read every two seconds while it runs. What the part
+ * prints is held until it ends, so that each `verdict(...)` in its lines reads met or MISSED,
+ * or VOID for all of them once the load beyond the bench's own busy processes exceeded a
+ * quarter of the cores at any reading. Parts do not nest: one inside another is part of it.
+ */
+export async function part<T>(name: string, run: () => Promise<T>): Promise<T> {
+  if (openPart) return run();
+  const n = cores();
+  const watch: OpenPart = { samples: [sampleLoad()], lines: [], verdicts: [] };
+  const print = console.log;
+  print(`[load] ${name}: before, load ${loadText(watch.samples[0])} on ${n} cores`);
+  const timer = setInterval(() => watch.samples.push(sampleLoad()), 2000);
+  timer.unref();
+  openPart = watch;
+  takeWorkerCounts();
+  console.log = (...args: unknown[]) => void watch.lines.push(format(...args));
+  let failed = true;
+  try {
+    const result = await run();
+    failed = false;
+    return result;
+  } finally {
+    clearInterval(timer);
+    openPart = undefined;
+    console.log = print;
+    const after = sampleLoad();
+    watch.samples.push(after);
+    const verdicts = watch.verdicts.map((met) => judge(met, watch.samples, n));
+    for (const line of watch.lines)
+      print(line.replace(/\uE000verdict (\d+)\uE000/g, (_, i: string) => verdicts[Number(i)]));
+    const busy = busyLoad(watch.samples, n);
+    const workers = takeWorkerCounts();
+    // A slowdown that found no worker thread (renamed in a newer Chromium?) must not pass unseen.
+    if (workers.asked > 0 && workers.slowed === 0)
+      print(
+        `[load] ${name}: NO worker thread was found to slow: work in workers ran at full speed`,
+      );
+    const highest = Math.max(...watch.samples.map((s) => s.load - s.own));
+    print(
+      `[load] ${name}: after, load ${loadText(after)} on ${n} cores; at most ${highest.toFixed(1)} over ${watch.samples.length} readings${busy === undefined ? '' : `: every figure of this part ${voidNote(busy, n)}`}${failed ? '; the part failed' : ''}`,
+    );
+  }
+}
+
+/**
+ * The parts of a bench to run: the names given in `BENCH_PARTS` (comma-separated), or, when it
+ * is unset, all of them but the `asked` ones (traces and profiles, run only when named).
+ */
+export function benchParts<T extends string>(all: readonly T[], asked: readonly T[] = []): Set<T> {
+  const named = process.env.BENCH_PARTS?.split(',').map((p) => p.trim());
+  return new Set(named ? [...all, ...asked].filter((p) => named.includes(p)) : all);
 }

@@ -17,7 +17,17 @@ import { WORKING_COPY } from '../src/data/db/engine/database_core';
 import { openDatabase } from '../src/data/db/engine/engine';
 import { createNodeEngine, defaultCipher } from '../src/data/db/engine/node';
 import { SURAH_SQL } from '../src/data/db/engine/statements';
-import { browser, buildHarness, fmt, median, phoneContext, ratio, serveDirectory } from './common';
+import {
+  browser,
+  buildHarness,
+  fmt,
+  median,
+  metOrMissed,
+  part,
+  phoneContext,
+  ratio,
+  serveDirectory,
+} from './common';
 import {
   type DatabaseOperation,
   type NativeDatabaseConstructor,
@@ -256,7 +266,7 @@ async function main(): Promise<void> {
     const app = (o: BenchOperation) => median(samples.cipher.operations[o]);
     const plain = (o: BenchOperation) => median(samples.plain.operations[o]);
     log(
-      `headless Chromium, phone profile; medians of ${runs} opens and of ${runs}×${iterations} ` +
+      `headless Chromium, phone profile, CPU not slowed (every figure is a ratio to another on this machine); medians of ${runs} opens and of ${runs}×${iterations} ` +
         `calls${Database ? ` (native: best of ${runs} medians of ${iterations})` : ''}; ` +
         `surah 2 = ${samples.cipher.rows.getZoyatContent} verses, ` +
         `${samples.cipher.rows.getWord} words; ${bookmarks} bookmarks`,
@@ -287,15 +297,14 @@ async function main(): Promise<void> {
     const worst = Math.max(...operations.map((o) => app(o) / plain(o)));
     log(
       `cipher overhead after the open, six calls together: ${cipherOverhead.toFixed(2)}× ` +
-        `(largest single call ${worst.toFixed(2)}×); target < 1.5×: ` +
-        (cipherOverhead < 1.5 ? 'met' : 'MISSED'),
+        `(largest single call ${worst.toFixed(2)}×); target < 1.5×: ${metOrMissed(cipherOverhead < 1.5)}`,
     );
     const reader = app('getZoyatContent') + app('getWord');
     if (native) {
       const readerNative = native.getZoyatContent + native.getWord;
       log(
         `getZoyatContent(2) + getWord(2): ${fmt(reader)} vs native ${fmt(readerNative)} = ` +
-          `${ratio(reader, readerNative)}; target ≤ 4×: ${reader <= 4 * readerNative ? 'met' : 'MISSED'}`,
+          `${ratio(reader, readerNative)}; target ≤ 4×: ${metOrMissed(reader <= 4 * readerNative)}`,
       );
     } else {
       log(`getZoyatContent(2) + getWord(2): ${fmt(reader)}; target ≤ 4× native: not measured`);
@@ -307,4 +316,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await part('database', main);

@@ -5,7 +5,7 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/browser';
-import { median, metOrMissed, serveBuild } from './common';
+import { median, metOrMissed, part, serveBuild } from './common';
 
 const categories = ['accessibility', 'best-practices', 'performance'] as const;
 type Category = (typeof categories)[number];
@@ -93,4 +93,4 @@ async function main(): Promise<void> {
   if (failed) process.exitCode = 1;
 }
 
-await main();
+await part('lighthouse', main);

@@ -20,6 +20,7 @@ import {
   frameStats,
   median,
   metOrMissed,
+  part,
   phone,
   serveBuild,
   slowPhone,
@@ -194,8 +195,8 @@ async function main(): Promise<void> {
   const parts = benchParts(['fling', 'toggle'] as const);
   const { server, url } = await serveBuild();
   try {
-    if (parts.has('toggle')) await toggleRun(database, url);
-    if (parts.has('fling')) await flingRun(database, url);
+    if (parts.has('toggle')) await part('memorise toggle', () => toggleRun(database, url));
+    if (parts.has('fling')) await part('memorise fling', () => flingRun(database, url));
   } finally {
     await server.close();
     fs.rmSync(`dist/${staticName}`, { force: true });

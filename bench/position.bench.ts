@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import {
+  benchParts,
   diskPhoneContext,
   diskProfileNote,
   firstContentfulPaint,
@@ -16,9 +17,12 @@ import {
   fmt,
   frameStats,
   median,
+  metOrMissed,
+  part,
   ratio,
   serveBuild,
   slowPhone,
+  slowdownNote,
   cpuSlowdown,
   flicks,
   flickSpeed,
@@ -142,72 +146,84 @@ async function writeStaticScreen(page: Page): Promise<void> {
   fs.writeFileSync(`dist/${staticName}`, html);
 }
 
+/**
+ * Opening at verse 255: a bookmark of surah 2 (written by opening it once), its saved position
+ * 255, and the row's resume button.
+ */
+async function openAtVerse(database: Buffer, url: string): Promise<void> {
+  const opens: number[] = [];
+  const limits: number[] = [];
+  for (let run = 0; run < openRuns; run++) {
+    const { context, page } = await session(database, url, true, `{"2":${resumeVerse}}`);
+    await page.locator('[data-testid="surah-row-2"]').tap();
+    await page.locator(`${top} [data-testid="verse-entry"]`).first().waitFor();
+    await page.goBack();
+    await page.locator('[data-testid="home-screen"]').waitFor();
+    await page.getByRole('tab', { name: 'Хатчўп' }).tap();
+    await page.locator('[data-testid="bookmark-resume"]').first().waitFor();
+    await page.waitForTimeout(600);
+    await slowPhone(context, page, cpuSlowdown);
+    opens.push(await timeResume(page));
+    if (run === 0) {
+      await page.waitForTimeout(2000); // the mark faded, every cell built
+      await writeStaticScreen(page);
+    }
+    await context.close();
+
+    const staticContext = await diskPhoneContext({ serviceWorkers: 'block' });
+    const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
+    await slowPhone(staticContext, staticPage, cpuSlowdown);
+    await staticPage.goto(`${url}${staticName}`);
+    limits.push(await firstContentfulPaint(staticPage));
+    await staticContext.close();
+  }
+  const open = median(opens);
+  const limit = median(limits);
+  const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  log(
+    `open surah 2 at verse ${resumeVerse} from its bookmark row, tap to that entry at the top painted with its words, median of ${openRuns}: ${fmt(open)} (runs ${runs(opens)})`,
+  );
+  log(`static page of the same screen, first paint, median of ${openRuns}: ${fmt(limit)}`);
+  log(
+    `ratio open at verse / static (${slowdownNote(cpuSlowdown)}): ${ratio(open, limit)} (target within 2×: ${metOrMissed(open / limit <= 2)})`,
+  );
+}
+
+/** The fling, with and without keeping, in alternating sessions. */
+async function flingKeeping(database: Buffer, url: string): Promise<void> {
+  const sides = { with: [] as number[][], without: [] as number[][] };
+  let keptAfter = '';
+  for (let pair = 0; pair < flingPairs; pair++) {
+    for (const keep of pair % 2 ? [false, true] : [true, false]) {
+      const run = await flingSession(database, url, keep);
+      (keep ? sides.with : sides.without).push(run.frames);
+      const s = frameStats(run.frames);
+      log(
+        `fling ${keep ? 'with' : 'without'} position keeping, session ${pair + 1}: ${flicks} flicks at ${flickSpeed} px/ms, ${s.count} frames, ${s.long} over 50 ms, p95 ${fmt(s.p95)}, worst ${fmt(s.worst)}${keep ? `; kept: ${run.kept}` : `; kept: ${run.kept ?? 'nothing'}`}`,
+      );
+      if (keep) keptAfter = run.kept ?? '';
+    }
+  }
+  const a = frameStats(sides.with.flat());
+  const b = frameStats(sides.without.flat());
+  log(
+    `fling, all sessions: with keeping ${a.count} frames, ${a.long} over 50 ms, p95 ${fmt(a.p95)}; without ${b.count} frames, ${b.long} over 50 ms, p95 ${fmt(b.p95)}`,
+  );
+  log(
+    `ratio with / without (${slowdownNote(cpuSlowdown)}): frames over 50 ms ${b.long ? ratio(a.long, b.long) : `${a.long} vs 0`}, p95 ${ratio(a.p95, b.p95)} (target: the same within noise; position kept at the end: ${keptAfter})`,
+  );
+}
+
 async function main(): Promise<void> {
   const database = await benchDatabase();
   log(
-    `database: the reader bench's (a meaning for every word, a translation of 150–600 characters for every verse), CPU slowed ${cpuSlowdown}×, ${diskProfileNote}`,
+    `database: the reader bench's (a meaning for every word, a translation of 150–600 characters for every verse), ${slowdownNote(cpuSlowdown)}, ${diskProfileNote}`,
   );
   const { server, url } = await serveBuild();
   try {
-    // Opening at verse 255: a bookmark of surah 2 (written by opening it once), its saved
-    // position 255, and the row's resume button.
-    const opens: number[] = [];
-    const limits: number[] = [];
-    for (let run = 0; run < openRuns; run++) {
-      const { context, page } = await session(database, url, true, `{"2":${resumeVerse}}`);
-      await page.locator('[data-testid="surah-row-2"]').tap();
-      await page.locator(`${top} [data-testid="verse-entry"]`).first().waitFor();
-      await page.goBack();
-      await page.locator('[data-testid="home-screen"]').waitFor();
-      await page.getByRole('tab', { name: 'Хатчўп' }).tap();
-      await page.locator('[data-testid="bookmark-resume"]').first().waitFor();
-      await page.waitForTimeout(600);
-      await slowPhone(context, page, cpuSlowdown);
-      opens.push(await timeResume(page));
-      if (run === 0) {
-        await page.waitForTimeout(2000); // the mark faded, every cell built
-        await writeStaticScreen(page);
-      }
-      await context.close();
-
-      const staticContext = await diskPhoneContext({ serviceWorkers: 'block' });
-      const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
-      await slowPhone(staticContext, staticPage, cpuSlowdown);
-      await staticPage.goto(`${url}${staticName}`);
-      limits.push(await firstContentfulPaint(staticPage));
-      await staticContext.close();
-    }
-    const open = median(opens);
-    const limit = median(limits);
-    const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-    log(
-      `open surah 2 at verse ${resumeVerse} from its bookmark row, tap to that entry at the top painted with its words, median of ${openRuns}: ${fmt(open)} (runs ${runs(opens)})`,
-    );
-    log(`static page of the same screen, first paint, median of ${openRuns}: ${fmt(limit)}`);
-    log(`ratio open at verse / static: ${ratio(open, limit)} (target within 2×)`);
-
-    // The fling, with and without keeping, in alternating sessions.
-    const sides = { with: [] as number[][], without: [] as number[][] };
-    let keptAfter = '';
-    for (let pair = 0; pair < flingPairs; pair++) {
-      for (const keep of pair % 2 ? [false, true] : [true, false]) {
-        const run = await flingSession(database, url, keep);
-        (keep ? sides.with : sides.without).push(run.frames);
-        const s = frameStats(run.frames);
-        log(
-          `fling ${keep ? 'with' : 'without'} position keeping, session ${pair + 1}: ${flicks} flicks at ${flickSpeed} px/ms, ${s.count} frames, ${s.long} over 50 ms, p95 ${fmt(s.p95)}, worst ${fmt(s.worst)}${keep ? `; kept: ${run.kept}` : `; kept: ${run.kept ?? 'nothing'}`}`,
-        );
-        if (keep) keptAfter = run.kept ?? '';
-      }
-    }
-    const a = frameStats(sides.with.flat());
-    const b = frameStats(sides.without.flat());
-    log(
-      `fling, all sessions: with keeping ${a.count} frames, ${a.long} over 50 ms, p95 ${fmt(a.p95)}; without ${b.count} frames, ${b.long} over 50 ms, p95 ${fmt(b.p95)}`,
-    );
-    log(
-      `ratio with / without: frames over 50 ms ${b.long ? ratio(a.long, b.long) : `${a.long} vs 0`}, p95 ${ratio(a.p95, b.p95)} (target: the same within noise; position kept at the end: ${keptAfter})`,
-    );
+    const parts = benchParts(['open-at-verse', 'fling-keeping'] as const);
+    if (parts.has('open-at-verse')) await part('open-at-verse', () => openAtVerse(database, url));
+    if (parts.has('fling-keeping')) await part('fling-keeping', () => flingKeeping(database, url));
   } finally {
     await server.close();
     fs.rmSync(`dist/${staticName}`, { force: true });

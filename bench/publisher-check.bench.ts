@@ -9,7 +9,7 @@ import { buildDatabase } from '../scripts/build-database';
 import { checkInputs, formatCheck, totals } from '../scripts/lib/publisher_check';
 import { loadChapters } from '../scripts/lib/sample_database';
 import { defaultCipher } from '../src/data/db/engine/node';
-import { fmt, median, metOrMissed, ratio } from './common';
+import { fmt, median, metOrMissed, part, ratio } from './common';
 import { defaultBenchDir, makeBenchInputs } from './make-bench-inputs';
 
 const rounds = 7;
@@ -49,17 +49,19 @@ try {
     `the check finds ${result.errors.length} errors, ${result.warnings.length} warnings, ` +
       `${t.withMeanings} words with meanings, ${t.translated} verses translated`,
   );
-  const build: number[] = [];
-  const check: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    build.push(await timeBuild());
-    check.push(timeCheck().ms);
-  }
-  const b = median(build);
-  const c = median(check);
-  log(`build (encrypted database written): ${fmt(b)} (median of ${rounds})`);
-  log(`--check (nothing written):          ${fmt(c)} (median of ${rounds})`);
-  log(`check vs build: ${ratio(c, b)} (target ≤ ${target}×) ${metOrMissed(c <= target * b)}`);
+  await part('publisher check', async () => {
+    const build: number[] = [];
+    const check: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      build.push(await timeBuild());
+      check.push(timeCheck().ms);
+    }
+    const b = median(build);
+    const c = median(check);
+    log(`build (encrypted database written): ${fmt(b)} (median of ${rounds})`);
+    log(`--check (nothing written):          ${fmt(c)} (median of ${rounds})`);
+    log(`check vs build: ${ratio(c, b)} (target ≤ ${target}×) ${metOrMissed(c <= target * b)}`);
+  });
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

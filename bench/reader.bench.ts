@@ -10,7 +10,9 @@
 //   - flinging surah 2 from its first verse in a fresh reader: 40 flicks of a thumb (3.5 px/ms),
 //     each once the list has come to rest, beside the same flicks over a static page of the
 //     same entries (what the gesture and the drawing cost with no script); once on the machine
-//     as it is, once with its CPU kept busy by other processes, as a phone's rarely is idle.
+//     as it is, once with its CPU kept busy by other processes, as a phone's rarely is idle;
+//   - the fling and the slider again at 6× (a budget phone), against the static page at 6×.
+// The database worker is slowed by the same factor as the page (bench/worker-slowdown.ts).
 // Run: npx tsx bench/reader.bench.ts (after npm run build)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,10 +29,13 @@ import {
   median,
   metOrMissed,
   benchParts,
+  part,
   phone,
   ratio,
   serveBuild,
   slowPhone,
+  slowdownNote,
+  budgetSlowdown,
   cpuSlowdown,
   flicks,
   flickSpeed,
@@ -39,6 +44,8 @@ import { buildBenchDatabase } from './make-bench-inputs';
 import { profileScript, traceLine, traceMainThread } from './trace';
 
 const openRuns = 5;
+/** The slowdown the traces and profiles run at (`BENCH_PROFILE_RATE=6` for the budget phone). */
+const profileRate = Number(process.env.BENCH_PROFILE_RATE ?? cpuSlowdown);
 const sliderDrags = 3;
 const staticName = 'bench-reader-static.html';
 const staticListName = 'bench-reader-static-list.html';
@@ -156,12 +163,12 @@ function writeStaticList(shot: ReaderSnapshot, height: number): void {
   writeStaticReader(staticListName, shot, body);
 }
 
-/** A new session at 4× slowdown with surah 2 open and settled. */
-async function openSurah2(database: Buffer, url: string) {
+/** A new session slowed `rate` times with surah 2 open and settled. */
+async function openSurah2(database: Buffer, url: string, rate: number) {
   const context = await newPhoneContext(database);
   const page = context.pages()[0] ?? (await context.newPage());
   await openHome(page, url);
-  const cdp = await slowPhone(context, page, cpuSlowdown);
+  const cdp = await slowPhone(context, page, rate);
   await page.locator('[data-testid="surah-row-2"]').tap();
   // The word, not its meaning: the packaged sample database has no meanings, and a cell shows
   // both at once where it has them.
@@ -293,8 +300,9 @@ async function flingPair(
   url: string,
   count: number,
   traced: 'trace' | 'profile' | false,
+  rate = cpuSlowdown,
 ) {
-  const { context, page, cdp } = await openSurah2(database, url);
+  const { context, page, cdp } = await openSurah2(database, url, rate);
   const start = await listTop(page);
   if (start.scrollTop !== 0 || start.verse !== '1') {
     await context.close();
@@ -320,7 +328,7 @@ async function flingPair(
   const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
   await staticPage.goto(`${url}${staticListName}`);
   await staticPage.waitForTimeout(1000);
-  const staticCdp = await slowPhone(staticContext, staticPage, cpuSlowdown);
+  const staticCdp = await slowPhone(staticContext, staticPage, rate);
   const still = await run(staticPage, staticCdp, '[data-testid="verse-list"]');
   await staticContext.close();
   return { app, still, end };
@@ -332,14 +340,15 @@ async function flingRun(
   url: string,
   load: string,
   count = flicks,
+  rate = cpuSlowdown,
 ): Promise<number> {
-  const { app, still, end } = await flingPair(database, url, count, false);
+  const { app, still, end } = await flingPair(database, url, count, false, rate);
   const a = frameStats(app.frames);
   const b = frameStats(still.frames);
   const longLimit = b.long * 1.1;
   const p95Limit = b.p95 * 1.1;
   log(
-    `fling (${load}), ${count} flicks at ${flickSpeed} px/ms from verse 1 of a fresh reader, to verse ${end.verse}: ${a.count} frames, ${a.long} over 50 ms, p95 ${fmt(a.p95)}, worst ${fmt(a.worst)}`,
+    `fling (${load}; ${slowdownNote(rate)}), ${count} flicks at ${flickSpeed} px/ms from verse 1 of a fresh reader, to verse ${end.verse}: ${a.count} frames, ${a.long} over 50 ms, p95 ${fmt(a.p95)}, worst ${fmt(a.worst)}`,
   );
   log(`  px travelled per flick, reader: ${pixels(app.travelled)}`);
   log(
@@ -355,22 +364,103 @@ async function flingRun(
 /** Where the main thread's time goes during a fling, the reader beside the static page. */
 async function flingProfile(database: Buffer, url: string): Promise<void> {
   const count = Number(process.env.BENCH_PROFILE_FLICKS ?? 10);
-  const { app, still } = await flingPair(database, url, count, 'trace');
-  log(`fling profile, ${count} flicks traced (Tracing, devtools.timeline):`);
+  const { app, still } = await flingPair(database, url, count, 'trace', profileRate);
+  log(
+    `fling profile, ${count} flicks traced (Tracing, devtools.timeline; ${slowdownNote(profileRate)}):`,
+  );
   log(`  reader: ${traceLine(app.trace!)}`);
+  for (const task of app.trace!.long) log(`    long task ${task}`);
   log(`  static page: ${traceLine(still.trace!)}`);
 }
 
 /** The reader's script during a fling, sampled by the Profiler: where its time goes. */
 async function flingFunctions(database: Buffer, url: string): Promise<void> {
   const count = Number(process.env.BENCH_PROFILE_FLICKS ?? 10);
-  const sampled = await flingPair(database, url, count, 'profile');
-  log(`the reader's script during ${count} flicks (Profiler), the functions taking most time:`);
+  const sampled = await flingPair(database, url, count, 'profile', profileRate);
+  log(
+    `the reader's script during ${count} flicks (Profiler; ${slowdownNote(profileRate)}), the functions taking most time:`,
+  );
   for (const line of sampled.app.functions!) log(`    ${line}`);
 }
 
+// Runs in the page before its scripts: notes each request to a worker and each answer, by time.
+function logWorkerMessages(): void {
+  const w = window as unknown as { __messages: [number, string][] };
+  w.__messages = [];
+  const PageWorker = window.Worker;
+  const names = new Map<string, string>();
+  window.Worker = class extends PageWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', (event: MessageEvent) => {
+        const id = (event.data as { id?: string } | null)?.id;
+        if (id && names.has(id))
+          w.__messages.push([performance.now(), `${names.get(id)} answered`]);
+      });
+    }
+    postMessage(message: unknown, ...rest: never[]) {
+      const m = message as { id?: string; path?: string[] } | null;
+      if (m?.id && m.path?.length) {
+        names.set(m.id, m.path.join('.'));
+        w.__messages.push([performance.now(), `${m.path.join('.')} asked`]);
+      }
+      super.postMessage(message, ...rest);
+    }
+  };
+}
+
+/**
+ * Where the first open's time goes: the main thread traced from the tap to the first entry
+ * painted, then the same open in a new session with its script sampled, and the static page's
+ * load traced beside it.
+ */
+async function openProfile(database: Buffer, url: string): Promise<void> {
+  const session = async (act: (cdp: CDPSession, page: Page) => Promise<void>) => {
+    const context = await newPhoneContext(database);
+    await context.addInitScript(logWorkerMessages);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openHome(page, url);
+    const cdp = await slowPhone(context, page, cpuSlowdown);
+    await act(cdp, page);
+    return { context, page };
+  };
+  let opened = 0;
+  let trace: Awaited<ReturnType<typeof traceMainThread>> | undefined;
+  const traced = await session(async (cdp, page) => {
+    trace = await traceMainThread(cdp, async () => void (opened = await timeOpen(page)));
+  });
+  await writeStaticPage(traced.page);
+  const messages = await traced.page.evaluate(() => {
+    const w = window as unknown as { __messages: [number, string][]; __tap: number };
+    return w.__messages
+      .filter(([at]) => at >= w.__tap - 1)
+      .map(([at, m]) => `+${(at - w.__tap).toFixed(0)} ms ${m}`);
+  });
+  await traced.context.close();
+  log(`first open traced (${slowdownNote(cpuSlowdown)}): ${fmt(opened)}, ${traceLine(trace!)}`);
+  log(`  the database worker's requests from the tap: ${messages.join('; ')}`);
+  for (const task of trace!.timeline) log(`  ${task}`);
+  let functions: string[] = [];
+  const sampled = await session(async (cdp, page) => {
+    functions = await profileScript(cdp, async () => void (opened = await timeOpen(page)));
+  });
+  await sampled.context.close();
+  log(`first open sampled: ${fmt(opened)}; the functions taking most time:`);
+  for (const line of functions) log(`    ${line}`);
+  const staticContext = await diskPhoneContext({ serviceWorkers: 'block' });
+  const staticPage = staticContext.pages()[0] ?? (await staticContext.newPage());
+  const staticCdp = await slowPhone(staticContext, staticPage, cpuSlowdown);
+  let painted = 0;
+  const still = await traceMainThread(staticCdp, async () => {
+    painted = await timeStatic(staticPage, url);
+  });
+  await staticContext.close();
+  log(`static first screen traced: first paint ${fmt(painted)}, ${traceLine(still)}`);
+  for (const task of still.timeline) log(`  ${task}`);
+}
+
 /** Opening surah 2, first and again in the same session, beside a static first screen. */
-async function openRun(database: Buffer, url: string): Promise<void> {
+async function openRun(database: Buffer, url: string, workers = true): Promise<number> {
   const opens: number[] = [];
   const reopens: number[] = [];
   const limits: number[] = [];
@@ -378,7 +468,7 @@ async function openRun(database: Buffer, url: string): Promise<void> {
     const context = await newPhoneContext(database);
     const page = context.pages()[0] ?? (await context.newPage());
     await openHome(page, url);
-    await slowPhone(context, page, cpuSlowdown);
+    await slowPhone(context, page, cpuSlowdown, { workers });
     opens.push(await timeOpen(page));
     if (run === 0) await writeStaticPage(page);
     // Again in the same session: the database's pages for this surah have been read once.
@@ -399,15 +489,18 @@ async function openRun(database: Buffer, url: string): Promise<void> {
   const limit = median(limits);
   const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   log(
-    `open surah 2 word by word, tap to first entry painted with its words, first open of the session, median of ${openRuns}: ${fmt(open)} (runs ${runs(opens)})`,
+    `open surah 2 word by word (${slowdownNote(cpuSlowdown, { workers })}), tap to first entry painted with its words, first open of the session, median of ${openRuns}: ${fmt(open)} (runs ${runs(opens)})`,
   );
   log(
     `the same, opened again in the same session, median of ${openRuns}: ${fmt(reopen)} (runs ${runs(reopens)})`,
   );
   log(`static page with the same first screen, first paint, median of ${openRuns}: ${fmt(limit)}`);
   log(
-    `ratio reader / static: first open ${ratio(open, limit)} (target ≤ 1.5×: ${metOrMissed(open / limit <= 1.5)}), opened again ${ratio(reopen, limit)}`,
+    workers
+      ? `ratio reader / static: first open ${ratio(open, limit)} (target ≤ 1.5×: ${metOrMissed(open / limit <= 1.5)}), opened again ${ratio(reopen, limit)}`
+      : `ratio reader / static with the worker at full speed, as the bench measured before it could slow it: first open ${ratio(open, limit)}, opened again ${ratio(reopen, limit)} (1.28× so measured before: ${metOrMissed(reopen / limit <= 1.28)})`,
   );
+  return open / limit;
 }
 
 /**
@@ -419,13 +512,14 @@ async function sliderRun(
   url: string,
   staticP95?: number,
   traced = false,
+  rate = cpuSlowdown,
 ): Promise<void> {
   // One drag is at the mercy of this machine's drift: three, each in a new session.
   let session: Awaited<ReturnType<typeof openSurah2>> | undefined;
   const all: number[] = [];
   for (let run = 1; run <= sliderDrags; run++) {
     await session?.context.close();
-    session = await openSurah2(database, url);
+    session = await openSurah2(database, url, rate);
     const { page, cdp } = session;
     const track = await openSlider(page);
     let frames: number[] = [];
@@ -433,7 +527,12 @@ async function sliderRun(
       void (frames = await recordFrames(page, () => slideToEnd(page, cdp, track)));
     const trace = traced ? await traceMainThread(cdp, drag) : (await drag(), undefined);
     all.push(...frames);
-    log(frameLine(`slider from verse 1 to 286, drag ${run} of ${sliderDrags}`, frames));
+    log(
+      frameLine(
+        `slider from verse 1 to 286 (${slowdownNote(rate)}), drag ${run} of ${sliderDrags}`,
+        frames,
+      ),
+    );
     if (trace) log(`  traced: ${traceLine(trace)}`);
     const landed = await listTop(page);
     log(`  landed with verse ${landed.verse} at the top`);
@@ -442,14 +541,15 @@ async function sliderRun(
   const { p95 } = frameStats(all);
   log(
     staticP95 === undefined
-      ? `slider, all drags: p95 ${fmt(p95)} (target: the static page's fling p95 + 10 %, not measured in this run)`
-      : `slider, all drags: p95 ${fmt(p95)} ≤ ${fmt(staticP95 * 1.1)} (the static page's fling p95 in this run + 10 %): ${metOrMissed(p95 <= staticP95 * 1.1)}`,
+      ? `slider at ${rate}×, all drags: p95 ${fmt(p95)} (target: the static page's fling p95 + 10 %, not measured in this run)`
+      : `slider at ${rate}×, all drags: p95 ${fmt(p95)} ≤ ${fmt(staticP95 * 1.1)} (the static page's fling p95 in this run + 10 %): ${metOrMissed(p95 <= staticP95 * 1.1)}`,
   );
   const { context, cdp } = session!;
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  const used = heap.usedSize / 1048576;
   log(
-    `JS heap of the page after opening surah 2 and scrolling to its end: ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB (target < 60 MB; the database worker's heap is separate)`,
+    `JS heap of the page after opening surah 2 and scrolling to its end: ${used.toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB (target < 60 MB: ${metOrMissed(used < 60)}; the database worker's heap is separate)`,
   );
   await context.close();
 }
@@ -461,43 +561,58 @@ async function main(): Promise<void> {
     `database: generated, ${db.words} word meanings and ${db.verses} translations of 150–600 characters, built by scripts/build-database.ts into ${path.relative(process.cwd(), db.file)} (${(database.length / 1048576).toFixed(1)} MB, encrypted), served as assets/database.db`,
   );
   log(
-    `CPU slowed ${cpuSlowdown}× (Emulation.setCPUThrottlingRate), ${phone.viewport!.width}×${phone.viewport!.height} phone profile, ${diskProfileNote}`,
+    `${slowdownNote(cpuSlowdown)} (the page through Emulation.setCPUThrottlingRate, which Chromium refuses for workers), ${phone.viewport!.width}×${phone.viewport!.height} phone profile, ${diskProfileNote}`,
   );
-  const parts = benchParts([
-    'open',
-    'fling',
-    'slider',
-    'loaded',
-    'sample',
-    'profile',
-    'functions',
-    'slider-profile',
-  ] as const);
+  const parts = benchParts(
+    ['open', 'fling', 'slider', 'fling-6x', 'slider-6x', 'loaded'] as const,
+    // The sample database's fling only when named: it checks the packaged file, not a target.
+    ['sample', 'open-profile', 'profile', 'functions', 'slider-profile'] as const,
+  );
   const { server, url } = await serveBuild();
   try {
-    if (parts.has('profile')) await flingProfile(database, url);
-    if (parts.has('functions')) await flingFunctions(database, url);
-    if (parts.has('open')) await openRun(database, url);
+    if (parts.has('profile')) await part('profile', () => flingProfile(database, url));
+    if (parts.has('functions')) await part('functions', () => flingFunctions(database, url));
+    if (parts.has('open-profile')) await part('open-profile', () => openProfile(database, url));
+    if (parts.has('open')) {
+      const slowed = await part('open', () => openRun(database, url));
+      // Once beside the corrected figure: what the bench measured while the worker ran free.
+      const free = await part('open, worker not slowed', () => openRun(database, url, false));
+      log(
+        `first open / static page: ${slowed.toFixed(2)}× with the worker slowed like the page, ${free.toFixed(2)}× with the worker at full speed`,
+      );
+    }
     const staticP95 = parts.has('fling')
-      ? await flingRun(database, url, 'machine as it is')
+      ? await part('fling', () => flingRun(database, url, 'machine as it is'))
       : undefined;
-    if (parts.has('slider')) await sliderRun(database, url, staticP95);
-    if (parts.has('slider-profile')) await sliderRun(database, url, undefined, true);
+    if (parts.has('slider')) await part('slider', () => sliderRun(database, url, staticP95));
+    const budgetP95 = parts.has('fling-6x')
+      ? await part('fling-6x', () =>
+          flingRun(database, url, 'a budget phone', flicks, budgetSlowdown),
+        )
+      : undefined;
+    if (parts.has('slider-6x'))
+      await part('slider-6x', () => sliderRun(database, url, budgetP95, false, budgetSlowdown));
+    if (parts.has('slider-profile'))
+      await part('slider-profile', () => sliderRun(database, url, undefined, true));
     if (parts.has('loaded')) {
       const busy = Math.max(1, os.availableParallelism() - 2);
-      const stop = busyWorkers(busy);
-      try {
-        await flingRun(database, url, `CPU loaded: ${busy} busy processes`);
-      } finally {
-        stop();
-      }
+      await part('loaded', async () => {
+        const stop = busyWorkers(busy);
+        try {
+          await flingRun(database, url, `CPU loaded: ${busy} busy processes`);
+        } finally {
+          stop();
+        }
+      });
     }
     if (parts.has('sample'))
-      await flingRun(
-        fs.readFileSync('dist/assets/database.db'),
-        url,
-        'the packaged sample database, machine as it is',
-        20,
+      await part('sample', () =>
+        flingRun(
+          fs.readFileSync('dist/assets/database.db'),
+          url,
+          'the packaged sample database, machine as it is',
+          20,
+        ),
       );
   } finally {
     await server.close();

@@ -32,6 +32,7 @@ import {
   fmt,
   median,
   metOrMissed,
+  part,
   ratio,
   serveBuild,
   slowPhone,
@@ -208,4 +209,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await part('reading progress', main);

@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import {
+  benchParts,
   browser,
   buildHarness,
   diskPhoneContext,
@@ -28,15 +29,17 @@ import {
   median,
   metOrMissed,
   phoneContext,
+  part,
   ratio,
   serveBuild,
   serveDirectory,
   slowPhone,
+  slowdownNote,
   cpuSlowdown,
 } from './common';
 import { searchDelayMs } from '../src/presentation/screens/search/use_search';
 import { buildBenchDatabase } from './make-bench-inputs';
-import type { QueryTiming, SearchHarness } from './search-harness/worker';
+import type { QueryTiming, SearchHarness } from './search-harness/harness';
 
 const runs = 7;
 /** One frame of a 60 Hz display. */
@@ -99,58 +102,85 @@ async function serveHarness(database: Buffer): Promise<{ server: PreviewServer; 
   return serveDirectory(outDir);
 }
 
-/** Per-query medians in the worker, index beside scan. */
-async function perQuery(database: Buffer): Promise<void> {
-  const { server, url } = await serveHarness(database);
+/**
+ * The harness's figures in one page: the index built, each query timed, the names matched; in
+ * the page, slowed by DevTools like it, or in a worker, at full speed.
+ */
+async function harnessRun(url: string, where: 'page' | 'worker') {
   const chromium = await browser();
   try {
     const context = await phoneContext(chromium, { serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.goto(url);
-    await slowPhone(context, page, cpuSlowdown);
+    await page.goto(where === 'page' ? `${url}?in=page` : url);
+    await slowPhone(context, page, cpuSlowdown, { workers: false });
     await page.waitForFunction(() => 'searchHarness' in window);
     const harness = await page.evaluateHandle(
       () => (window as unknown as { searchHarness: SearchHarness }).searchHarness,
     );
     const built = await harness.evaluate((h) => h.build());
-    log(
-      `harness: index built in its worker in ${fmt(built.ms)}; the engine's WebAssembly memory after it: ${(built.wasmBytes / 1048576).toFixed(1)} MB (the app's worker runs the same engine and index)`,
-    );
     const timings: QueryTiming[] = await harness.evaluate((h, [q, n]) => h.time(q, n), [
       queries,
       runs,
     ] as [string[], number]);
+    const names = await harness.evaluate((h, q) => h.names(q, 200), nameQueries);
+    await context.close();
+    return { built, timings, names };
+  } finally {
+    await chromium.close();
+  }
+}
+
+/**
+ * Per-query medians, index beside scan: the app's engine and index run in the page, slowed 4×
+ * by DevTools as finely as the page is (a worker's CPU quota comes in whole milliseconds, too
+ * coarse for queries of one); beside them, the same in a worker at full speed, as this bench
+ * measured before.
+ */
+async function perQuery(database: Buffer): Promise<void> {
+  const { server, url } = await serveHarness(database);
+  try {
+    const slowed = await harnessRun(url, 'page');
+    const free = await harnessRun(url, 'worker');
+    log(
+      `harness (the app's engine and search index run in the page, CPU ${cpuSlowdown}× by DevTools throttling): index built in ${fmt(slowed.built.ms)} (${fmt(free.built.ms)} in a worker at full speed); the engine's WebAssembly memory after it: ${(slowed.built.wasmBytes / 1048576).toFixed(1)} MB (the app's worker runs the same engine and index)`,
+    );
+    log(`  each query: in the page at ${cpuSlowdown}× | [in a worker at full speed]`);
     let worst = Infinity;
-    for (const t of timings) {
+    let worstFree = Infinity;
+    slowed.timings.forEach((t, i) => {
+      const f = free.timings[i];
       const index = median(t.index);
       const scan = median(t.scan);
       const counted = letters(t.query) >= 3;
-      if (counted) worst = Math.min(worst, scan / index);
+      if (counted) {
+        worst = Math.min(worst, scan / index);
+        worstFree = Math.min(worstFree, median(f.scan) / median(f.index));
+      }
       log(
-        `  ${JSON.stringify(t.query).padEnd(16)} ${String(letters(t.query)).padStart(2)} letters, ${String(t.verses).padStart(4)} verses: index ${fmt(index)}, scan ${fmt(scan)}, ${ratio(scan, index)} faster${counted ? '' : ' (under 3 letters: not counted)'}; whole answer ${fmt(median(t.answer))}`,
+        `  ${JSON.stringify(t.query).padEnd(16)} ${String(letters(t.query)).padStart(2)} letters, ${String(t.verses).padStart(4)} verses: index ${fmt(index)}, scan ${fmt(scan)}, ${ratio(scan, index)} faster${counted ? '' : ' (under 3 letters: not counted)'}; whole answer ${fmt(median(t.answer))} | [index ${fmt(median(f.index))}, scan ${fmt(median(f.scan))}, whole answer ${fmt(median(f.answer))}]`,
       );
-    }
+    });
     log(
-      `finding the verses, per query in the worker, median of ${runs}: slowest ratio for 3+ letters ${worst.toFixed(2)}× (target ≥ 10×)`,
+      `finding the verses, per query, median of ${runs}: slowest ratio for 3+ letters ${worst.toFixed(2)}× (target ≥ 10×: ${metOrMissed(worst >= 10)}) | [${worstFree.toFixed(2)}×]`,
     );
-    const names = await harness.evaluate((h, q) => h.names(q, 200), nameQueries);
-    for (const n of names) {
+    slowed.names.forEach((n, i) => {
       const shown = n.query.length > 16 ? `${n.query.slice(0, 3)}… (${n.query.length})` : n.query;
-      log(`  name ${JSON.stringify(shown).padEnd(16)} ${fmt(n.ms)} a query, finds ${n.found}`);
-    }
-    const slowest = Math.max(...names.map((n) => n.ms));
+      log(
+        `  name ${JSON.stringify(shown).padEnd(16)} ${fmt(n.ms)} a query, finds ${n.found} | [${fmt(free.names[i].ms)}]`,
+      );
+    });
+    const slowest = Math.max(...slowed.names.map((n) => n.ms));
+    const slowestFree = Math.max(...free.names.map((n) => n.ms));
     log(
-      `surah-name matching over all 114 names, in the worker: slowest ${fmt(slowest)} a query (target under 1 ms): ${metOrMissed(slowest < 1)}`,
+      `surah-name matching over all 114 names, at ${cpuSlowdown}×: slowest ${fmt(slowest)} a query (target under 1 ms: ${metOrMissed(slowest < 1)}) | [${fmt(slowestFree)}]`,
     );
-    await context.close();
   } finally {
-    await chromium.close();
     await server.close();
   }
 }
 
 /** The worker's JS heap through the DevTools protocol (its wasm memory counts as backing store). */
-async function workerMemory(cdp: CDPSession): Promise<string> {
+async function workerMemory(cdp: CDPSession): Promise<{ text: string; mb: number[] }> {
   const sessions: string[] = [];
   cdp.on('Target.attachedToTarget', (event) => {
     if (event.targetInfo.type === 'worker') sessions.push(event.sessionId);
@@ -176,6 +206,7 @@ async function workerMemory(cdp: CDPSession): Promise<string> {
       });
     });
   const lines: string[] = [];
+  const totals: number[] = [];
   for (const [k, sessionId] of sessions.entries()) {
     await ask(sessionId, 10 * k + 1, 'HeapProfiler.collectGarbage');
     const heap = await ask<{ usedSize: number; totalSize: number; backingStorageSize?: number }>(
@@ -185,11 +216,12 @@ async function workerMemory(cdp: CDPSession): Promise<string> {
     );
     const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
     const backing = heap.backingStorageSize ?? 0;
+    totals.push((heap.usedSize + backing) / 1048576);
     lines.push(
       `${mb(heap.usedSize + backing)} (JS heap ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}, array buffers and wasm memory ${mb(backing)})`,
     );
   }
-  return lines.join('; ') || 'no worker found';
+  return { text: lines.join('; ') || 'no worker found', mb: totals };
 }
 
 /**
@@ -318,12 +350,15 @@ async function inTheApp(database: Buffer): Promise<void> {
     const listed = during
       .map((t) => `${fmt(t.duration)} at +${fmt(t.start - (builtAt - ms))}`)
       .join(', ');
-    log(`index build in the app's worker (started in idle time after the home screen): ${fmt(ms)}`);
+    log(
+      `index build in the app's worker (started in idle time after the home screen; ${slowdownNote(cpuSlowdown)}): ${fmt(ms)}`,
+    );
     log(
       `main-thread tasks over 50 ms while it built: ${during.length}${during.length ? ` (${listed} from the build's start)` : ''}; home screen painted at ${fmt(homeAt)}, build started at ${fmt(builtAt - ms)}, index ready at ${fmt(builtAt)}`,
     );
+    const memory = await workerMemory(cdp);
     log(
-      `the database worker's memory after the build: ${await workerMemory(cdp)} (target < 40 MB)`,
+      `the database worker's memory after the build: ${memory.text} (target < 40 MB: ${metOrMissed(memory.mb.length > 0 && memory.mb.every((mb) => mb < 40))})`,
     );
 
     await page.getByRole('button', { name: 'Қидириш' }).tap();
@@ -333,11 +368,11 @@ async function inTheApp(database: Buffer): Promise<void> {
     const sorted = [...samples].sort((a, b) => a - b);
     const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
     log(
-      `typing the ${queries.length} queries letter by letter (${samples.length} keystrokes): ${stats.long} frames over 50 ms of ${stats.count} (worst ${fmt(stats.worst)}, p95 ${fmt(stats.p95)}; target none over 50 ms)`,
+      `typing the ${queries.length} queries letter by letter (${samples.length} keystrokes; ${slowdownNote(cpuSlowdown)}): ${stats.long} frames over 50 ms of ${stats.count} (worst ${fmt(stats.worst)}, p95 ${fmt(stats.p95)}; target none over 50 ms: ${metOrMissed(stats.long === 0)})`,
     );
     const p95Limit = 1.5 * (searchDelayMs + displayFrameMs);
     log(
-      `keystroke to its results painted (80 ms typing pause included): median ${fmt(median(samples))}, p95 ${fmt(p95)} (target within 1.5× of the pause plus one frame: ${fmt(p95Limit)}; ${ratio(p95, searchDelayMs + displayFrameMs)} of it)`,
+      `keystroke to its results painted (80 ms typing pause included; ${slowdownNote(cpuSlowdown)}): median ${fmt(median(samples))}, p95 ${fmt(p95)} (target within 1.5× of the pause plus one frame: ${fmt(p95Limit)}; ${ratio(p95, searchDelayMs + displayFrameMs)} of it: ${metOrMissed(p95 <= p95Limit)})`,
     );
     await context.close();
   } finally {
@@ -405,7 +440,7 @@ async function firstQueries(database: Buffer): Promise<void> {
       const ready = await indexReady(page);
       const again = await onReadyIndex(page, query);
       log(
-        `first query after a ${start} (${JSON.stringify(query)}, typed as the home screen shows): ${fmt(first)} to its results painted, beside ${fmt(again)} on the ready index: ${ratio(first, again)} (target within 2×); the index was ${ready.kept ? 'read from the kept file' : 'built'} in ${fmt(ready.ms)}`,
+        `first query after a ${start} (${JSON.stringify(query)}, typed as the home screen shows; ${slowdownNote(cpuSlowdown)}): ${fmt(first)} to its results painted, beside ${fmt(again)} on the ready index: ${ratio(first, again)} (target within 2×: ${metOrMissed(first <= 2 * again)}); the index was ${ready.kept ? 'read from the kept file' : 'built'} in ${fmt(ready.ms)}`,
       );
       await page
         .locator('.ion-page:not(.ion-page-hidden)')
@@ -421,11 +456,12 @@ async function firstQueries(database: Buffer): Promise<void> {
 async function main(): Promise<void> {
   const database = await benchDatabase();
   log(
-    `bench database: ${(database.byteLength / 1048576).toFixed(1)} MB, CPU slowed ${cpuSlowdown}×`,
+    `bench database: ${(database.byteLength / 1048576).toFixed(1)} MB, ${slowdownNote(cpuSlowdown)}`,
   );
-  await perQuery(database);
-  await firstQueries(database);
-  await inTheApp(database);
+  const parts = benchParts(['per-query', 'first-query', 'typing'] as const);
+  if (parts.has('per-query')) await part('per-query', () => perQuery(database));
+  if (parts.has('first-query')) await part('first-query', () => firstQueries(database));
+  if (parts.has('typing')) await part('typing', () => inTheApp(database));
 }
 
 await main();

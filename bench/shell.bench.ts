@@ -9,6 +9,7 @@ import {
   initialBytes,
   median,
   metOrMissed,
+  part,
   phoneContext,
   ratio,
   serveBuild,
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   const chromium = await browser();
   try {
     const app: number[] = [];
+    const toSplash: number[] = [];
+    const afterSplash: number[] = [];
     const limit: number[] = [];
     for (let i = 0; i < runs; i++) {
       const context = await phoneContext(chromium, { serviceWorkers: 'block' });
@@ -41,15 +44,17 @@ async function main(): Promise<void> {
           timeout: 20000,
         },
       );
-      app.push(
-        await page.evaluate(() => {
-          const at = (n: string) => performance.getEntriesByName(n)[0].startTime;
-          // Time to the splash, plus the time from the splash timer to the home screen painted.
-          return (
-            at('tervalin:splash-start') + (at('tervalin:home-painted') - at('tervalin:splash-end'))
-          );
-        }),
-      );
+      const [splash, home] = await page.evaluate(() => {
+        const at = (n: string) => performance.getEntriesByName(n)[0].startTime;
+        // Time to the splash, and the time from the splash timer to the home screen painted.
+        return [
+          at('tervalin:splash-start'),
+          at('tervalin:home-painted') - at('tervalin:splash-end'),
+        ];
+      });
+      toSplash.push(splash);
+      afterSplash.push(home);
+      app.push(splash + home);
       await page.goto(`${url}${staticName}`);
       limit.push(await firstContentfulPaint(page));
       await context.close();
@@ -62,9 +67,12 @@ async function main(): Promise<void> {
     console.log(
       `[shell] cold start to home first paint (splash excluded), median of ${runs}: ${fmt(a)}`,
     );
+    console.log(
+      `[shell]   of which: to the splash's first paint ${fmt(median(toSplash))}, from the splash's end to the home screen painted ${fmt(median(afterSplash))}`,
+    );
     console.log(`[shell] static page of the same size, first paint, median of ${runs}: ${fmt(l)}`);
     console.log(
-      `[shell] ratio app / static: ${ratio(a, l)} (target ≤ 2×: ${metOrMissed(a / l <= 2)})`,
+      `[shell] ratio app / static (CPU not slowed): ${ratio(a, l)} (target ≤ 2×: ${metOrMissed(a / l <= 2)})`,
     );
   } finally {
     await chromium.close();
@@ -73,4 +81,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await part('shell', main);

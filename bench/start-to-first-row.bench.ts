@@ -18,6 +18,8 @@ import {
   fmt,
   initialBytes,
   median,
+  metOrMissed,
+  part,
   ratio,
 } from './common';
 
@@ -195,11 +197,13 @@ async function main(): Promise<void> {
     log(
       `background check of the working copy after a later start (read in slices while the worker has no request; first slice to last, not part of the start): ${fmt(m(check))}`,
     );
-    log(`ratio later start / limit: ${ratio(laterTotal, limit)} (target within 1.50×)`);
+    log(
+      `ratio later start / limit (CPU not slowed): ${ratio(laterTotal, limit)} (target within 1.50×: ${metOrMissed(laterTotal <= 1.5 * limit)})`,
+    );
   } finally {
     await server.close();
     rmSync(`dist/${staticName}`, { force: true });
   }
 }
 
-await main();
+await part('start', main);

@@ -66,6 +66,11 @@ export interface TraceSummary {
   span: number;
   /** The tasks over 50 ms, the longest first: length and what ran in them. */
   long: string[];
+  /**
+   * In the order they ran, the main thread's tasks of 8 ms or more and the workers' ones of
+   * 2 ms or more: start from the trace's first event, length and what ran in them.
+   */
+  timeline: string[];
 }
 
 /** Traces the page while `action` runs. */
@@ -100,6 +105,14 @@ function summarise(events: TraceEvent[]): TraceSummary {
     if (e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
       count.set(`${e.pid}:${e.tid}`, (count.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
   const main = [...count].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const workers = new Set(
+    events
+      .filter(
+        (e) =>
+          e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread',
+      )
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
   const complete = events
     .filter((e) => e.ph === 'X' && e.dur !== undefined && `${e.pid}:${e.tid}` === main)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
@@ -141,6 +154,17 @@ function summarise(events: TraceEvent[]): TraceSummary {
   close(Infinity);
   const first = complete[0]?.ts ?? 0;
   const last = complete.reduce((m, e) => Math.max(m, e.ts + e.dur!), first);
+  const timeline = taskTimeline(
+    events.filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.dur !== undefined &&
+        e.ts >= first &&
+        (`${e.pid}:${e.tid}` === main || workers.has(`${e.pid}:${e.tid}`)),
+    ),
+    main,
+    first,
+  );
   const described = long
     .sort((a, b) => b.dur - a.dur)
     .map(
@@ -151,7 +175,67 @@ function summarise(events: TraceEvent[]): TraceSummary {
           .map(([what, ms]) => `${what} ${ms.toFixed(0)}`)
           .join(', ')}`,
     );
-  return { byGroup, tasks, longTasks, longestTask, span: (last - first) / 1000, long: described };
+  return {
+    byGroup,
+    tasks,
+    longTasks,
+    longestTask,
+    span: (last - first) / 1000,
+    long: described,
+    timeline,
+  };
+}
+
+const what = (e: TraceEvent): string => {
+  const d = e.args?.data;
+  return [e.name, d?.type, d?.functionName, d?.url?.split('/').pop()].filter(Boolean).join(' ');
+};
+
+/** The tasks worth a look, in order, with the three longest events directly in each. */
+function taskTimeline(events: TraceEvent[], main: string | undefined, from: number): string[] {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const lines: string[] = [];
+  let task: { e: TraceEvent; parts: Map<string, number>; end: number } | undefined;
+  let depthEnd: number[] = [];
+  const flush = () => {
+    if (!task) return;
+    const parts = [...task.parts]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([w, ms]) => `${w} ${ms.toFixed(0)}`)
+      .join(', ');
+    const thread = `${task.e.pid}:${task.e.tid}` === main ? 'main' : 'worker';
+    lines.push(
+      `+${((task.e.ts - from) / 1000).toFixed(0)} ms ${thread} ${(task.e.dur! / 1000).toFixed(0)} ms: ${parts}`,
+    );
+    task = undefined;
+  };
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of sorted) {
+    const key = `${e.pid}:${e.tid}`;
+    byThread.set(key, [...(byThread.get(key) ?? []), e]);
+  }
+  const rows: { ts: number; line: string }[] = [];
+  for (const [key, list] of byThread) {
+    const minimum = key === main ? 8000 : 2000;
+    depthEnd = [];
+    for (const e of list) {
+      while (depthEnd.length && depthEnd[depthEnd.length - 1] <= e.ts) depthEnd.pop();
+      if (depthEnd.length === 0) {
+        flush();
+        if (e.name === 'RunTask' && e.dur! >= minimum)
+          task = { e, parts: new Map(), end: e.ts + e.dur! };
+      } else if (task && depthEnd.length === 1) {
+        task.parts.set(what(e), (task.parts.get(what(e)) ?? 0) + e.dur! / 1000);
+      }
+      depthEnd.push(e.ts + e.dur!);
+    }
+    flush();
+    rows.push(
+      ...lines.splice(0).map((line) => ({ ts: Number(line.split(' ')[0].slice(1)), line })),
+    );
+  }
+  return rows.sort((a, b) => a.ts - b.ts).map((r) => r.line);
 }
 
 /** One line: main-thread time by group, the busiest first, and the longest task. */

@@ -3,6 +3,7 @@
 // which bounds what any engine built on this table can reach. Run: npx tsx <this file>
 import CyrillicToTranslit from 'cyrillic-to-translit-js';
 import { Translate, Transliterator } from '../src/transliteration';
+import { part, verdict } from './common';
 import { cyrillicTexts } from './corpus';
 
 const TARGET_BYTES = 1_000_000;
@@ -66,57 +67,59 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const corpus = buildCorpus();
-const corpusMB = utf8Bytes(corpus) / 1e6;
-const peer = CyrillicToTranslit();
-const contenders: [string, (text: string) => string][] = [
-  ['Translate.toLatin', (text) => Translate.toLatin(text)],
-  ['cyrillic-to-translit-js', (text) => peer.transform(text)],
-  ['table lookup (limit)', makeTableLookup()],
-];
+await part('transliteration', async () => {
+  const corpus = buildCorpus();
+  const corpusMB = utf8Bytes(corpus) / 1e6;
+  const peer = CyrillicToTranslit();
+  const contenders: [string, (text: string) => string][] = [
+    ['Translate.toLatin', (text) => Translate.toLatin(text)],
+    ['cyrillic-to-translit-js', (text) => peer.transform(text)],
+    ['table lookup (limit)', makeTableLookup()],
+  ];
 
-log(
-  `corpus: ${corpus.length} UTF-16 units, ${utf8Bytes(corpus)} UTF-8 bytes ` +
-    `(${cyrillicTexts.length} texts repeated); MB/s = 10^6 UTF-8 input bytes per second`,
-);
-
-// Rounds interleave the contenders so that drift in the machine affects all three alike.
-const times = new Map<string, number[]>(contenders.map(([name]) => [name, []]));
-let sink = 0;
-for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
-  for (const [name, convert] of contenders) {
-    const start = performance.now();
-    sink += convert(corpus).length;
-    const elapsed = performance.now() - start;
-    if (round >= WARMUP_ROUNDS) times.get(name)!.push(elapsed);
-  }
-}
-
-const throughput = new Map<string, number>();
-for (const [name] of contenders) {
-  const ms = median(times.get(name)!);
-  throughput.set(name, corpusMB / (ms / 1000));
   log(
-    `${name}: ${(corpusMB / (ms / 1000)).toFixed(1)} MB/s (median ${ms.toFixed(2)} ms of ${ROUNDS})`,
+    `corpus: ${corpus.length} UTF-16 units, ${utf8Bytes(corpus)} UTF-8 bytes ` +
+      `(${cyrillicTexts.length} texts repeated); MB/s = 10^6 UTF-8 input bytes per second`,
   );
-}
 
-const engine = throughput.get('Translate.toLatin')!;
-const vsPeer = engine / throughput.get('cyrillic-to-translit-js')!;
-const vsLimit = throughput.get('table lookup (limit)')! / engine;
-log(`vs peer: ${vsPeer.toFixed(2)}× faster (target ≥ 3×) ${vsPeer >= 3 ? 'met' : 'MISSED'}`);
-log(`vs limit: ${vsLimit.toFixed(2)}× slower (target ≤ 2×) ${vsLimit <= 2 ? 'met' : 'MISSED'}`);
+  // Rounds interleave the contenders so that drift in the machine affects all three alike.
+  const times = new Map<string, number[]>(contenders.map(([name]) => [name, []]));
+  let sink = 0;
+  for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
+    for (const [name, convert] of contenders) {
+      const start = performance.now();
+      sink += convert(corpus).length;
+      const elapsed = performance.now() - start;
+      if (round >= WARMUP_ROUNDS) times.get(name)!.push(elapsed);
+    }
+  }
 
-const longest = cyrillicTexts.reduce((a, b) => (b.length > a.length ? b : a));
-for (let i = 0; i < CALLS; i++) sink += Translate.toLatin(longest).length;
-const perCall: number[] = [];
-for (let run = 0; run < 5; run++) {
-  const start = performance.now();
+  const throughput = new Map<string, number>();
+  for (const [name] of contenders) {
+    const ms = median(times.get(name)!);
+    throughput.set(name, corpusMB / (ms / 1000));
+    log(
+      `${name}: ${(corpusMB / (ms / 1000)).toFixed(1)} MB/s (median ${ms.toFixed(2)} ms of ${ROUNDS})`,
+    );
+  }
+
+  const engine = throughput.get('Translate.toLatin')!;
+  const vsPeer = engine / throughput.get('cyrillic-to-translit-js')!;
+  const vsLimit = throughput.get('table lookup (limit)')! / engine;
+  log(`vs peer: ${vsPeer.toFixed(2)}× faster (target ≥ 3×) ${verdict(vsPeer >= 3)}`);
+  log(`vs limit: ${vsLimit.toFixed(2)}× slower (target ≤ 2×) ${verdict(vsLimit <= 2)}`);
+
+  const longest = cyrillicTexts.reduce((a, b) => (b.length > a.length ? b : a));
   for (let i = 0; i < CALLS; i++) sink += Translate.toLatin(longest).length;
-  perCall.push(((performance.now() - start) * 1000) / CALLS);
-}
-log(
-  `longest text (${longest.length} units) × ${CALLS}: ${median(perCall).toFixed(2)} µs per call ` +
-    `(median of ${perCall.length} runs)`,
-);
-if (sink === 0) log('no output');
+  const perCall: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const start = performance.now();
+    for (let i = 0; i < CALLS; i++) sink += Translate.toLatin(longest).length;
+    perCall.push(((performance.now() - start) * 1000) / CALLS);
+  }
+  log(
+    `longest text (${longest.length} units) × ${CALLS}: ${median(perCall).toFixed(2)} µs per call ` +
+      `(median of ${perCall.length} runs)`,
+  );
+  if (sink === 0) log('no output');
+});

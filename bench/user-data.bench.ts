@@ -18,6 +18,7 @@ import {
   buildBackup,
 } from '../src/data/user_data/backup_format';
 import {
+  benchParts,
   browser,
   buildHarness,
   cpuSlowdown,
@@ -25,11 +26,14 @@ import {
   diskProfileNote,
   fmt,
   median,
+  metOrMissed,
+  part,
   phoneContext,
   ratio,
   serveBuild,
   serveDirectory,
   slowPhone,
+  slowdownNote,
 } from './common';
 import type { StoreBench } from './user-data-harness/worker';
 import { gone, shown, tapUntil } from './tap_to_paint';
@@ -165,7 +169,7 @@ async function screens(file: string) {
   return samples;
 }
 
-async function restoreSide(file: Backup) {
+async function restoreSide(file: Backup, workers = true) {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'user-data-harness-'));
   await buildHarness(path.join(root, 'bench', 'user-data-harness'), outDir, undefined);
   const { server, url } = await serveDirectory(outDir);
@@ -176,7 +180,7 @@ async function restoreSide(file: Backup) {
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => 'storeBench' in window);
-    await slowPhone(context, page, cpuSlowdown);
+    await slowPhone(context, page, cpuSlowdown, { workers });
     const text = JSON.stringify(file);
     const handle = await page.evaluateHandle(
       () => (window as unknown as { storeBench: Comlink.Remote<StoreBench> }).storeBench,
@@ -211,35 +215,46 @@ async function main(): Promise<void> {
   const filePath = path.join(dir, 'backup.json');
   fs.writeFileSync(filePath, JSON.stringify(file));
   log(
-    `CPU slowed ${cpuSlowdown}×, ${diskProfileNote}; ${savedCount} saved verses with notes, 20 bookmarks, restored from a file first`,
+    `${slowdownNote(cpuSlowdown)}, ${diskProfileNote}; ${savedCount} saved verses with notes, 20 bookmarks, restored from a file first`,
   );
+  const parts = benchParts(['screens', 'restore'] as const);
+  const runsOf = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   try {
-    const s = await screens(filePath);
-    const runsOf = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-    const limit = median(s.bookmarks);
-    log(
-      `bookmarks tab with 20 rows, tap to rows painted, median of ${runs}: ${fmt(limit)} (runs ${runsOf(s.bookmarks)})`,
-    );
-    for (const [name, values] of [
-      ['saved verses screen, tap to rows painted', s.saved],
-      ['saving a verse, tap to its mark painted', s.save],
-      ['removing it, tap to its mark gone', s.remove],
-    ] as const) {
-      const m = median(values);
-      log(
-        `${name}, median of ${runs}: ${fmt(m)} (runs ${runsOf(values)}); ratio to the bookmarks tab ${ratio(m, limit)} (target within 2×)`,
-      );
-    }
-    const r = await restoreSide(file);
-    const plain = median(r.plain);
-    const restore = median(r.restore);
-    log(
-      `writing ${savedCount} saved verses in one plain transaction, median of ${runs}: ${fmt(plain)} (runs ${runsOf(r.plain)})`,
-    );
-    log(
-      `restoring the backup file of ${savedCount} saved verses, median of ${runs}: ${fmt(restore)} (runs ${runsOf(r.restore)})`,
-    );
-    log(`ratio restore / plain transaction: ${ratio(restore, plain)} (target within 2×)`);
+    if (parts.has('screens'))
+      await part('screens', async () => {
+        const s = await screens(filePath);
+        const limit = median(s.bookmarks);
+        log(
+          `bookmarks tab with 20 rows, tap to rows painted, median of ${runs}: ${fmt(limit)} (runs ${runsOf(s.bookmarks)})`,
+        );
+        for (const [name, values] of [
+          ['saved verses screen, tap to rows painted', s.saved],
+          ['saving a verse, tap to its mark painted', s.save],
+          ['removing it, tap to its mark gone', s.remove],
+        ] as const) {
+          const m = median(values);
+          log(
+            `${name} (${slowdownNote(cpuSlowdown)}), median of ${runs}: ${fmt(m)} (runs ${runsOf(values)}); ratio to the bookmarks tab ${ratio(m, limit)} (target within 2×: ${metOrMissed(m <= 2 * limit)})`,
+          );
+        }
+      });
+    if (parts.has('restore'))
+      await part('restore', async () => {
+        const r = await restoreSide(file);
+        // Once beside it: the store's worker at full speed, as this bench measured before.
+        const free = await restoreSide(file, false);
+        const plain = median(r.plain);
+        const restore = median(r.restore);
+        log(
+          `writing ${savedCount} saved verses in one plain transaction, median of ${runs}: ${fmt(plain)} (runs ${runsOf(r.plain)}) | [worker at full speed: ${fmt(median(free.plain))}]`,
+        );
+        log(
+          `restoring the backup file of ${savedCount} saved verses, median of ${runs}: ${fmt(restore)} (runs ${runsOf(r.restore)}) | [worker at full speed: ${fmt(median(free.restore))}]`,
+        );
+        log(
+          `ratio restore / plain transaction (${slowdownNote(cpuSlowdown)}): ${ratio(restore, plain)} (target within 2×: ${metOrMissed(restore <= 2 * plain)}) | [worker at full speed: ${ratio(median(free.restore), median(free.plain))}]`,
+        );
+      });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

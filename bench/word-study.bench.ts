@@ -21,6 +21,7 @@ import {
   frameStats,
   median,
   metOrMissed,
+  part,
   ratio,
   serveBuild,
   slowPhone,
@@ -206,5 +207,5 @@ async function appPart(database: Buffer): Promise<void> {
 }
 
 const { file } = await buildBenchDatabase();
-if (parts.has('build')) await buildPart(file);
-if (parts.has('app')) await appPart(fs.readFileSync(file));
+if (parts.has('build')) await part('word study build', () => buildPart(file));
+if (parts.has('app')) await part('word study app', () => appPart(fs.readFileSync(file)));

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from './database_helper';
 import {
   type FixtureRow,
   type FixtureSpec,
@@ -8,7 +9,7 @@ import {
   wordRow,
 } from './engine/testing/fixtures';
 import { type StartedDatabase, startDatabase } from './engine/testing/harness';
-import { resultRows } from './protocol';
+import { type DatabaseCommands, resultRows } from './protocol';
 
 // Surahs stored out of order; row keys 7, 17 and 70 share leading digits on purpose.
 const SURAHS = [surahRow(17, 17), surahRow(70, 70), surahRow(1, 1), surahRow(7, 7)];
@@ -325,5 +326,66 @@ describe('a row that fails its check fails the whole list', () => {
       rows: { ZOYAT_content: [verseRow(7, 1), verseRow(70, 1, { c5ZNUMBER_: null })] },
     });
     expect(await db.helper.getZoyatContent(7)).toHaveLength(1);
+  });
+});
+
+describe("a reader's queries asked ahead as its row is tapped", () => {
+  let db: StartedDatabase;
+  beforeEach(async () => {
+    db = await startDatabase(BASE);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    db.remove();
+  });
+
+  /** A helper over `db`'s core that notes every command it asks, failing those in `failing`. */
+  function counted(failing = new Set<string>()) {
+    const asked: string[] = [];
+    const core = db.core as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const commands = new Proxy(core, {
+      get: (target, key: string) => {
+        const command = Reflect.get(target, key, target);
+        if (typeof command !== 'function') return command;
+        return (...args: unknown[]) => {
+          asked.push(`${key}(${args.join(', ')})`);
+          if (failing.delete(key)) return Promise.reject(new Error('asked ahead and failed'));
+          return command.apply(target, args);
+        };
+      },
+    }) as unknown as DatabaseCommands;
+    return { asked, helper: new DatabaseHelper(() => commands) };
+  }
+
+  it("answers the reader's own calls from them, each once", async () => {
+    const { asked, helper } = counted();
+    helper.askAheadForReader(7, 7);
+    expect(asked).toEqual(['getWord(7)', 'getZoyatContent(7)']);
+    const [words, verses] = await Promise.all([helper.getWord(7), helper.getZoyatContent(7)]);
+    expect(asked).toHaveLength(2);
+    expect(words).toEqual(await db.helper.getWord(7));
+    expect(verses).toEqual(await db.helper.getZoyatContent(7));
+    // Taken: the next call asks again, as does one for another surah.
+    await helper.getWord(7);
+    await helper.getZoyatContent(17);
+    expect(asked.slice(2)).toEqual(['getWord(7)', 'getZoyatContent(17)']);
+  });
+
+  it('asks again when the reader comes after they have gone stale', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    const { asked, helper } = counted();
+    helper.askAheadForReader(7, 7);
+    vi.advanceTimersByTime(5000);
+    vi.useRealTimers();
+    await helper.getWord(7);
+    expect(asked).toEqual(['getWord(7)', 'getZoyatContent(7)', 'getWord(7)']);
+  });
+
+  it('hands a failure to the reader, whose next try asks again', async () => {
+    const { asked, helper } = counted(new Set(['getWord']));
+    helper.askAheadForReader(7, undefined);
+    await expect(helper.getWord(7)).rejects.toThrow('asked ahead and failed');
+    expect(await helper.getWord(7)).toEqual(await db.helper.getWord(7));
+    expect(asked).toEqual(['getWord(7)', 'getWord(7)']);
   });
 });

@@ -6,6 +6,7 @@ import { DjuzModel } from '../models/djuz_model';
 import { ZoyatContentModel } from '../models/oyat_content_model';
 import { SurahModel } from '../models/surah_model';
 import { WordsModel } from '../models/words_model';
+import type { ResultSet } from '../models/row_values';
 import { keepDatabaseOffline, usesOfflineCache } from '../../platform/offline_cache';
 import type { SearchAnswer, SearchReady, Snippet } from '../search/search_answer';
 import { askToKeepStorage } from '../user_data/keep_storage';
@@ -55,8 +56,13 @@ async function answered<T>(request: Promise<T>): Promise<T> {
   return value;
 }
 
+/** How long an answer asked ahead waits for the reader that will take it. */
+const AHEAD_MS = 5000;
+
 export class DatabaseHelper {
   static #instance?: DatabaseHelper;
+  /** Queries asked ahead of their reader, by what they ask; each is taken once. */
+  readonly #ahead = new Map<string, { answer: Promise<ResultSet>; at: number }>();
 
   /** The shared helper, backed by the database worker. */
   static get instance(): DatabaseHelper {
@@ -80,6 +86,32 @@ export class DatabaseHelper {
   private get commands(): DatabaseCommands {
     this.#commands ??= this.connect();
     return this.#commands;
+  }
+
+  /**
+   * Asks the queries a surah's reader opens with as its row is tapped, so the worker answers
+   * them while the screen is still being built; the reader's own calls take these answers.
+   */
+  askAheadForReader(surahNumber: number, versesKey: number | undefined): void {
+    this.#ahead.clear();
+    const ask = (key: string, answer: Promise<ResultSet>) => {
+      answer.catch(() => undefined); // a failure is the taker's to see, not an unhandled one
+      this.#ahead.set(key, { answer, at: performance.now() });
+    };
+    ask(`words ${surahNumber}`, this.commands.getWord(surahNumber));
+    if (versesKey !== undefined)
+      ask(`verses ${versesKey}`, this.commands.getZoyatContent(versesKey));
+    setTimeout(() => {
+      for (const [key, { at }] of this.#ahead)
+        if (performance.now() - at >= AHEAD_MS) this.#ahead.delete(key);
+    }, AHEAD_MS);
+  }
+
+  /** The answer asked ahead for `key` if it is fresh, or a new request. */
+  #asked(key: string, ask: () => Promise<ResultSet>): Promise<ResultSet> {
+    const ahead = this.#ahead.get(key);
+    this.#ahead.delete(key);
+    return ahead && performance.now() - ahead.at < AHEAD_MS ? ahead.answer : ask();
   }
 
   /** The reader's own store, in the same worker; only a helper over the worker's commands has it. */
@@ -111,13 +143,19 @@ export class DatabaseHelper {
   /** The verses of the surah whose row key is `pk`, ascending by verse number. */
   async getZoyatContent(pk: number): Promise<ZoyatContentModel[]> {
     return answered(
-      this.commands.getZoyatContent(pk).then((set) => ZoyatContentModel.fromResult(set)),
+      this.#asked(`verses ${pk}`, () => this.commands.getZoyatContent(pk)).then((set) =>
+        ZoyatContentModel.fromResult(set),
+      ),
     );
   }
 
   /** Every word of the surah numbered `surahNumber`, in stored (reading) order. */
   async getWord(surahNumber: number): Promise<WordsModel[]> {
-    return answered(this.commands.getWord(surahNumber).then((set) => WordsModel.fromResult(set)));
+    return answered(
+      this.#asked(`words ${surahNumber}`, () => this.commands.getWord(surahNumber)).then((set) =>
+        WordsModel.fromResult(set),
+      ),
+    );
   }
 
   /** The 20 most recent bookmarks, newest first. */

@@ -24,13 +24,16 @@ export function SuralarScreen({ db, generation = 0 }: SuralarScreenProps) {
   const surahs = useQuery(() => db.getSurah(), generation);
 
   const open = useCallback(
-    (surah: SurahModel) =>
+    (surah: SurahModel) => {
+      // Asked before the reader is built, the first entries' words come sooner.
+      db.askAheadForReader(surah.surahNumber, surah.pk);
       void navigator.push(
         new CustomPageRouteBuilder(() => (
           <SurahDetailsScreen surah={surah} surahNumber={surah.surahNumber} />
         )),
-      ),
-    [navigator],
+      );
+    },
+    [db, navigator],
   );
 
   return (
