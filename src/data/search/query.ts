@@ -100,6 +100,11 @@ type Score = number;
 const score = (kind: Kind, folds: number): Score => kind * 3 + folds;
 const kindOf = (s: Score): Kind => Math.floor(s / 3);
 const NONE = Infinity;
+/**
+ * Far longer than any surah's name in any spelling, with its article and a word before it: a
+ * longer query names no surah, and is not folded eight ways to find that out.
+ */
+const LONGEST_NAME_QUERY = 64;
 
 const ARABIC_ARTICLE = /^ال/;
 
@@ -176,7 +181,7 @@ export class SurahNames {
   /** Each entry's closest match to the query, NONE where it does not match. */
   #scores(text: string): Score[] {
     const scores = new Array<Score>(this.entries.length).fill(NONE);
-    if (!text) return scores;
+    if (!text || text.length > LONGEST_NAME_QUERY) return scores;
     if (hasArabic(text)) {
       const pattern = arabicPattern(normaliseArabic(text, true).text.replace(/^سوره /, ''));
       for (let i = 0; i < scores.length; i++) scores[i] = arabicScore(pattern, this.#arabic[i]);
