@@ -2,7 +2,7 @@
 // around the word and that place's meaning; above them the meanings with their counts (a tap
 // keeps only that meaning's places) and the toggle that adds the word's other forms.
 import { memo, useEffect, useMemo, useState } from 'react';
-import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { DatabaseHelper } from '../../../data/db/database_helper';
 import type { SurahModel } from '../../../data/models/surah_model';
 import type { WordPlace, WordPlaces } from '../../../data/word_study/protocol';
@@ -45,7 +45,7 @@ const PlaceRow = memo(function PlaceRow({
   return (
     <button
       type="button"
-      className="ws-place ion-activatable"
+      className="ws-place"
       data-testid={`word-place-${place.surah}-${place.verse}-${place.word}`}
       onClick={() => surah && openSurahAtVerse(navigator, surah, place.verse)}
     >
@@ -64,7 +64,6 @@ const PlaceRow = memo(function PlaceRow({
         )}
       </span>
       {meaning && <span className="ws-place-meaning">{tr(meaning)}</span>}
-      <IonRippleEffect />
     </button>
   );
 });
