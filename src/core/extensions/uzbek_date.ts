@@ -16,7 +16,12 @@ const months = [
   'декабр',
 ] as const;
 
+/** The day, the month's name (`month` counted from 1) and the year. */
+export function uzbekDateOf(day: number, month: number, year: number): string {
+  return `${day} ${months[month - 1]} ${year}`;
+}
+
 /** The day, the month's name and the year of `date`, in local time. */
 export function uzbekDate(date: Date): string {
-  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
+  return uzbekDateOf(date.getDate(), date.getMonth() + 1, date.getFullYear());
 }

@@ -1,6 +1,8 @@
 // Days as the reader lives them: the device's local calendar date, kept as 'YYYY-MM-DD', the
 // streak of days read in a row, the weeks of the calendar and the dates as the screens say them.
 
+import { uzbekDateOf } from '../../core/extensions/uzbek_date';
+
 export type DayKey = string;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -62,25 +64,10 @@ export function calendarDays(today: DayKey): DayKey[] {
   return Array.from({ length: 7 * CALENDAR_WEEKS }, (_, i) => addDays(first, i));
 }
 
-const MONTHS = [
-  'январ',
-  'феврал',
-  'март',
-  'апрел',
-  'май',
-  'июн',
-  'июл',
-  'август',
-  'сентябр',
-  'октябр',
-  'ноябр',
-  'декабр',
-];
-
 /** "3 январ 2027", in Cyrillic. */
 export function dayName(day: DayKey): string {
   const [y, m, d] = day.split('-').map(Number);
-  return `${d} ${MONTHS[m - 1]} ${y}`;
+  return uzbekDateOf(d, m, y);
 }
 
 /** How a calendar cell is shaded: 0 none, 1 fewer than the mark, 2 at least it, 3 twice it. */

@@ -2,8 +2,8 @@
 // when a reader asks and reloaded after every change, and the full list for its screen.
 import { DatabaseHelper } from '../db/database_helper';
 import { resultRows } from '../models/row_values';
-import { askToKeepStorage } from './keep_storage';
 import type { UserDataCommands } from './protocol';
+import { SurahCache } from './surah_cache';
 
 /** Saved verse number → its note ('' for none). */
 export type SurahSaved = ReadonlyMap<number, string>;
@@ -22,60 +22,35 @@ export interface SavedVerseModel {
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 export class SavedVerses {
-  readonly #bySurah = new Map<number, SurahSaved>();
-  readonly #loading = new Set<number>();
-  readonly #listeners = new Set<() => void>();
+  readonly #cache: SurahCache<SurahSaved>;
 
-  constructor(private readonly commands: () => UserDataCommands) {}
+  constructor(private readonly commands: () => UserDataCommands) {
+    this.#cache = new SurahCache(async (surah) => {
+      const rows = resultRows(await this.commands().savedInSurah(surah));
+      return new Map(rows.map((row) => [row.verse as number, text(row.note) ?? '']));
+    });
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.#cache.subscribe(listener);
 
   /** The surah's saved verses as last loaded; the first call starts the load. */
   inSurah(surah: number): SurahSaved | undefined {
-    const known = this.#bySurah.get(surah);
-    if (!known) void this.#load(surah);
-    return known;
-  }
-
-  async #load(surah: number): Promise<void> {
-    if (this.#loading.has(surah)) return;
-    this.#loading.add(surah);
-    try {
-      const rows = resultRows(await this.commands().savedInSurah(surah));
-      this.#bySurah.set(
-        surah,
-        new Map(rows.map((row) => [row.verse as number, text(row.note) ?? ''])),
-      );
-      this.#notify();
-    } catch {
-      // Shown as not saved; the next change loads again.
-    } finally {
-      this.#loading.delete(surah);
-    }
-  }
-
-  async #changed(surah: number, write: Promise<void>): Promise<void> {
-    askToKeepStorage();
-    try {
-      await write;
-    } finally {
-      await this.#load(surah);
-    }
+    return this.#cache.get(surah);
   }
 
   save(surah: number, verse: number): Promise<void> {
-    return this.#changed(surah, this.commands().saveVerse(surah, verse, Date.now()));
+    return this.#cache.afterWrite(surah, this.commands().saveVerse(surah, verse, Date.now()));
   }
 
   remove(surah: number, verse: number): Promise<void> {
-    return this.#changed(surah, this.commands().removeSavedVerse(surah, verse));
+    return this.#cache.afterWrite(surah, this.commands().removeSavedVerse(surah, verse));
   }
 
   setNote(surah: number, verse: number, note: string): Promise<void> {
-    return this.#changed(surah, this.commands().setVerseNote(surah, verse, note, Date.now()));
+    return this.#cache.afterWrite(
+      surah,
+      this.commands().setVerseNote(surah, verse, note, Date.now()),
+    );
   }
 
   /** Every saved verse (or the newest `first`), newest first. */
@@ -92,14 +67,7 @@ export class SavedVerses {
 
   /** Everything loaded is loaded again (after a restore). */
   reloadAll(): void {
-    const surahs = [...this.#bySurah.keys()];
-    this.#bySurah.clear();
-    for (const surah of surahs) void this.#load(surah);
-    this.#notify();
-  }
-
-  #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#cache.reloadAll();
   }
 }
 
