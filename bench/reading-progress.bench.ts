@@ -37,12 +37,11 @@ import {
   serveBuild,
   slowPhone,
 } from './common';
-import { shown, tapUntil } from './tap_to_paint';
+import { bookmarksThenDrawerScreen, restoreThroughScreen } from './tap_to_paint';
 
 const runs = 7;
 const batchVerses = 12;
 const batches = 40;
-const top = '.ion-page:not(.ion-page-hidden)';
 const log = (line: string): void => console.log(`[reading-progress] ${line}`);
 const runsOf = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
 
@@ -89,43 +88,17 @@ async function screens(file: string) {
     page.setDefaultTimeout(60000);
     await page.goto(url);
     await page.locator('[data-testid="surah-row-1"]').waitFor();
-    await page.locator('ion-menu-button').first().tap();
-    await page.locator('[data-testid="drawer-backup"]').tap();
-    await page.locator(`${top} [data-testid="backup-file"]`).setInputFiles(file);
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('ion-toast')].some((t) =>
-        t.shadowRoot?.textContent?.includes('тикланди'),
-      ),
-    );
-    await page.locator(top).getByRole('button', { name: 'Орқага' }).tap();
-    await page.goBack();
-    await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+    await restoreThroughScreen(page, file);
     await slowPhone(context, page, cpuSlowdown);
-    const tab = (name: string) =>
-      page.locator('[data-testid="home-screen"]').getByRole('tab', { name });
     for (let run = 0; run < runs; run++) {
-      samples.bookmarks.push(
-        await tapUntil(
-          page,
-          tab('Хатчўп'),
-          shown('[data-testid="tab-page-2"] [data-testid="bookmark-row-12"]'),
-        ),
+      const round = await bookmarksThenDrawerScreen(
+        page,
+        '[data-testid="tab-page-2"] [data-testid="bookmark-row-12"]',
+        'drawer-khatm',
+        '[data-testid="khatm-calendar"]',
       );
-      await tab('Суралар').tap();
-      await page.waitForTimeout(300);
-      await page.locator('ion-menu-button').first().tap();
-      await page.locator('ion-menu.show-menu').waitFor();
-      await page.waitForTimeout(300);
-      samples.khatm.push(
-        await tapUntil(
-          page,
-          page.locator('[data-testid="drawer-khatm"]'),
-          shown(`${top} [data-testid="khatm-calendar"]`),
-        ),
-      );
-      await page.locator(top).getByRole('button', { name: 'Орқага' }).tap();
-      await page.goBack();
-      await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+      samples.bookmarks.push(round.bookmarks);
+      samples.khatm.push(round.screen);
     }
   } finally {
     await context.close();

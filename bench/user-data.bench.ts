@@ -9,7 +9,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import * as Comlink from 'comlink';
 import { VERSE_COUNTS } from '../src/data/user_data/verse_counts';
 import {
@@ -36,11 +35,17 @@ import {
   slowdownNote,
 } from './common';
 import type { StoreBench } from './user-data-harness/worker';
-import { gone, shown, tapUntil } from './tap_to_paint';
+import {
+  bookmarksThenDrawerScreen,
+  gone,
+  restoreThroughScreen,
+  shown,
+  tapUntil,
+  topPage as top,
+} from './tap_to_paint';
 
 const savedCount = 1000;
 const runs = 7;
-const top = '.ion-page:not(.ion-page-hidden)';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const log = (line: string): void => console.log(`[user-data] ${line}`);
 
@@ -78,23 +83,6 @@ function backupFile(): Backup {
   );
 }
 
-async function restoreThroughScreen(page: Page, file: string): Promise<void> {
-  await page.locator('ion-menu-button').first().tap();
-  await page.locator('[data-testid="drawer-backup"]').tap();
-  await page.locator(`${top} [data-testid="backup-file"]`).setInputFiles(file);
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-toast')].some((t) =>
-      t.shadowRoot?.textContent?.includes('тикланди'),
-    ),
-  );
-  await page
-    .locator(`${top} [data-testid="backup-screen"]`)
-    .getByRole('button', { name: 'Орқага' })
-    .tap();
-  await page.goBack(); // the drawer
-  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
-}
-
 async function screens(file: string) {
   const { server, url } = await serveBuild();
   const context = await diskPhoneContext({ serviceWorkers: 'block' });
@@ -111,36 +99,17 @@ async function screens(file: string) {
     await page.locator('[data-testid="surah-row-1"]').waitFor();
     await restoreThroughScreen(page, file);
     await slowPhone(context, page, cpuSlowdown);
-    const tab = (name: string) =>
-      page.locator('[data-testid="home-screen"]').getByRole('tab', { name });
     for (let run = 0; run < runs; run++) {
-      // The bookmarks tab, built afresh on each visit: its 20 rows.
-      samples.bookmarks.push(
-        await tapUntil(
-          page,
-          tab('Хатчўп'),
-          shown(
-            '[data-testid="tab-page-2"] [data-testid="bookmark-row-19"], [data-testid="tab-page-2"] [data-testid="bookmark-row-12"]',
-          ),
-        ),
+      // The bookmarks tab, built afresh on each visit (its 20 rows), then the saved verses
+      // screen from the drawer.
+      const round = await bookmarksThenDrawerScreen(
+        page,
+        '[data-testid="tab-page-2"] [data-testid="bookmark-row-19"], [data-testid="tab-page-2"] [data-testid="bookmark-row-12"]',
+        'drawer-saved',
+        '[data-testid="saved-row-8"]',
       );
-      await tab('Суралар').tap();
-      await page.waitForTimeout(300);
-
-      // The saved verses screen from the drawer.
-      await page.locator('ion-menu-button').first().tap();
-      await page.locator('ion-menu.show-menu').waitFor();
-      await page.waitForTimeout(300);
-      samples.saved.push(
-        await tapUntil(
-          page,
-          page.locator('[data-testid="drawer-saved"]'),
-          shown(`${top} [data-testid="saved-row-8"]`),
-        ),
-      );
-      await page.locator(`${top}`).getByRole('button', { name: 'Орқага' }).tap();
-      await page.goBack();
-      await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+      samples.bookmarks.push(round.bookmarks);
+      samples.saved.push(round.screen);
     }
     // Removing 2:1 (one of the 1,000) and saving it again in the surah reader, by turns.
     await page.locator('[data-testid="surah-row-2"]').tap();
