@@ -11,7 +11,6 @@ import { lightTheme } from './core/themes/light_theme';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
 import { Language } from './core/constants/enum';
 import { DatabaseHelper } from './data/db/database_helper';
-import { readingProgress } from './data/reading_progress/reading_progress';
 import { getPositionStore } from './data/reading_position/position_store';
 import { preferenceKeys } from './core/constants/constants';
 import { openedPreferenceStore } from './core/preferences/preference_store';
@@ -65,8 +64,11 @@ function useAppRoot(cubit: AppSettingsCubit): AppRootComponent | null {
           // the readers and the bookmarks ask.
           void getPositionStore();
           void keepSettingsDurably(cubit);
-          // Verses counted as the page went away last time are written now.
-          void readingProgress.flush();
+          // Verses counted as the page went away last time are written now (the module is the
+          // readers' own, already loaded with the app; not part of the shell's first script).
+          void import('./data/reading_progress/reading_progress').then(({ readingProgress }) =>
+            readingProgress.flush(),
+          );
           if (alive) setAppRoot(() => module.AppRoot);
         },
         () => {
