@@ -278,4 +278,27 @@ describe('provisioning across starts', () => {
     expect(next.log).toEqual(['database exists']);
     expect(fs.readdirSync(db.dir)).toEqual([WORKING_COPY]);
   });
+
+  it('a start beside a page still writing its partial copy leaves that copy and answers', async () => {
+    const db = await withBookmarks();
+    fs.writeFileSync(path.join(db.dir, PARTIAL_COPY), asset.subarray(0, 100 * 1024));
+    // As the browser refuses to remove a file another page holds open.
+    class HeldPart extends NodeDocumentsDirectory {
+      override async delete(name: string): Promise<void> {
+        if (name === PARTIAL_COPY) {
+          throw Object.assign(new Error('held open'), { name: 'NoModificationAllowedError' });
+        }
+        await super.delete(name);
+      }
+    }
+    const core = createNodeDatabaseCore({
+      directory: db.dir,
+      asset,
+      cipher: TEST_CIPHER,
+      debugLog: () => undefined,
+      documents: new HeldPart(db.dir),
+    });
+    expect((await new DatabaseHelper(() => core).getMark()).length).toBe(KEPT_BOOKMARKS);
+    expect(fs.readdirSync(db.dir).sort()).toEqual([WORKING_COPY, PARTIAL_COPY].sort());
+  });
 });

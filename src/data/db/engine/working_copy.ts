@@ -157,7 +157,11 @@ function isHeldElsewhere(error: unknown): boolean {
 /** Removes what a copy that died midway left: partial files and their journals. */
 export async function removeStaleParts(documents: DocumentsDirectory): Promise<void> {
   for (const name of await documents.list()) {
-    if (name.endsWith('.part') || name.endsWith('.part-journal')) await documents.delete(name);
+    if (!name.endsWith('.part') && !name.endsWith('.part-journal')) continue;
+    // A part another page holds open is being written now: not stale.
+    await documents.delete(name).catch((error: unknown) => {
+      if (!isHeldElsewhere(error)) throw error;
+    });
   }
 }
 
