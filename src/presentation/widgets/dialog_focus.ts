@@ -44,6 +44,8 @@ export function useDialogFocus(
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       if (opener?.isConnected) opener.focus({ preventScroll: true });
+      const selection = document.getSelection();
+      if (selection?.isCollapsed) selection.removeAllRanges();
     };
   }, [ref, open]);
 }
