@@ -19,7 +19,7 @@ import {
 } from './arabic';
 import { SurahNames, isLetterRun, isNumberQuery, parseReference, referencedSurah } from './query';
 import type { SearchAnswer, SearchReady, Snippet } from './search_answer';
-import { STUDY_TABLES, type VerseWord, WordStudy } from '../word_study/word_study';
+import { STUDY_TABLES, StudyWords, WordStudy } from '../word_study/word_study';
 import {
   foldUzbek,
   foldUzbekMapped,
@@ -40,7 +40,7 @@ const MARKS = 8;
 /** Verses whose snippets come with the answer; the rest are asked for as they are shown. */
 export const SNIPPETS_WITH_ANSWER = 30;
 /** Changes whenever what the kept file holds is made otherwise: an older file is rebuilt. */
-const KEPT_FORMAT = 3;
+const KEPT_FORMAT = 4;
 
 /** A verse a query matches: which of its texts, and where in that text's reduced form. */
 interface Found {
@@ -254,7 +254,7 @@ export class SearchIndex {
         return { ...ready, study, ms: performance.now() - started };
       }
     }
-    const words: VerseWord[] | undefined = this.withStudy ? [] : undefined;
+    const words = this.withStudy ? new StudyWords() : undefined;
     const verses = await readVerses(db, surahRecords, words);
     const stored = (indexes: readonly number[]) => Promise.resolve(indexes.map((i) => verses[i]));
     textsReady({ verses, surahs, stored });
@@ -282,7 +282,7 @@ export class SearchIndex {
 async function readVerses(
   db: Connection,
   surahRecords: SurahModel[],
-  study?: VerseWord[],
+  study?: StudyWords,
 ): Promise<VerseTexts[]> {
   const verses: VerseTexts[] = [];
   for (const surah of surahRecords) {
@@ -291,14 +291,15 @@ async function readVerses(
     const rows = (await db.queryColumns(SEARCH_VERSES_SQL, [surah.pk])).values;
     const words = (await db.queryColumns(SEARCH_WORDS_SQL, [surah.surahNumber])).values;
     const meanings = new Map<number, string[]>();
-    const verseWords = new Map<number, { arabic: string; meaning: string }[]>();
+    // Where each verse's words stand among the rows, in reading order.
+    const verseWords = new Map<number, number[]>();
     for (let i = 0; i < words.length; i += 3) {
       const verse = words[i];
       const meaning = words[i + 1];
       if (study && typeof verse === 'number') {
-        let list = verseWords.get(verse);
-        if (!list) verseWords.set(verse, (list = []));
-        list.push({ arabic: text(words[i + 2]), meaning: text(meaning) });
+        const list = verseWords.get(verse);
+        if (list) list.push(i);
+        else verseWords.set(verse, [i]);
       }
       if (typeof verse !== 'number' || typeof meaning !== 'string' || !meaning) continue;
       let list = meanings.get(verse);
@@ -314,7 +315,9 @@ async function readVerses(
       const meaningText = (meanings.get(verse) ?? []).join(MEANING_SEPARATOR);
       verseWords
         .get(verse)
-        ?.forEach((w, position) => study!.push({ verseIndex: verses.length, position, ...w }));
+        ?.forEach((at, position) =>
+          study!.add(verses.length, position, text(words[at + 2]), text(words[at + 1])),
+        );
       verses.push({
         surah: surah.surahNumber,
         verse,
@@ -358,7 +361,7 @@ interface Written {
 async function writeIndex(
   fts: Connection | undefined,
   verses: readonly VerseTexts[],
-  words: readonly VerseWord[] | undefined,
+  words: StudyWords | undefined,
   stamp?: string,
 ): Promise<Written | undefined> {
   if (!fts) return undefined;

@@ -1,20 +1,29 @@
 // Every word of the Quran with its places, built with the search index from the same reading of
-// the words and kept in the same file: a table of one row per word (its places and their
-// meanings packed in two blobs) and a table of the distinct meanings. The counts are held in
+// the words and kept in the same file: a table of one row per word, its places packed in a blob,
+// its distinct meanings beside them with which of them each place has. The counts are held in
 // memory, so the word dialog's count is one lookup; a word's places are one row read.
 import type { BindValue, Connection } from '../db/engine/engine';
 import { arabicSkeleton, hasArabic } from '../search/arabic';
 import type { WordCount, WordMatch, WordMeaning, WordPlace, WordPlaces } from './protocol';
 import { WordKeys, plainWord } from './word_key';
 
-/** One word of a verse as the search build reads it. */
-export interface VerseWord {
-  /** Index of the verse among the index's verses. */
-  verseIndex: number;
-  /** Position among the verse's words, from 0. */
-  position: number;
-  arabic: string;
-  meaning: string;
+/**
+ * The words of the verses as the search build reads them, in parallel lists (one object per
+ * word would be 77,000 of them): each word's place packed in one integer, its text and meaning.
+ */
+export class StudyWords {
+  readonly places: number[] = [];
+  readonly arabic: string[] = [];
+  readonly meanings: string[] = [];
+
+  /** `position` among the words of the verse at `verseIndex` of the index's verses, from 0. */
+  add(verseIndex: number, position: number, arabic: string, meaning: string): void {
+    // A word past what a place can hold is left out.
+    if (position > MAX_POSITION) return;
+    this.places.push((verseIndex << POSITION_BITS) | position);
+    this.arabic.push(arabic);
+    this.meanings.push(meaning);
+  }
 }
 
 /** Where a verse index points: what the index's verses hold. */
@@ -40,8 +49,11 @@ const WRITE_CHUNK = 2000;
 /** Words search's word group offers at most. */
 const MATCHES = 3;
 
-export const STUDY_TABLES = `CREATE TABLE study_word (id INTEGER PRIMARY KEY, word TEXT NOT NULL, forms INTEGER NOT NULL, count INTEGER NOT NULL, places BLOB NOT NULL, meanings BLOB);
-  CREATE TABLE study_meaning (id INTEGER PRIMARY KEY, text TEXT NOT NULL)`;
+// `meanings`: the word's distinct meanings as a JSON list, in the order first met; `meaning_of`:
+// for each place, 1 + the index of its meaning there, 0 where it has none. Both null when no
+// place has a meaning.
+export const STUDY_TABLES =
+  'CREATE TABLE study_word (id INTEGER PRIMARY KEY, word TEXT NOT NULL, forms INTEGER NOT NULL, count INTEGER NOT NULL, places BLOB NOT NULL, meanings TEXT, meaning_of BLOB)';
 
 function yieldToMessages(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -51,10 +63,31 @@ function packed(values: readonly number[]): Uint8Array {
   return new Uint8Array(Uint32Array.from(values).buffer);
 }
 
+/** Small numbers (under 65,536) in half the room. */
+function packedShort(values: readonly number[]): Uint8Array {
+  return new Uint8Array(Uint16Array.from(values).buffer);
+}
+
+function unpackedShort(value: unknown): Uint16Array {
+  if (!(value instanceof Uint8Array) || value.byteLength % 2 !== 0) return new Uint16Array(0);
+  return new Uint16Array(value.slice().buffer);
+}
+
 function unpacked(value: unknown): Uint32Array {
   if (!(value instanceof Uint8Array) || value.byteLength % 4 !== 0) return new Uint32Array(0);
   // Copied: the engine's buffer need not be aligned for a Uint32Array.
   return new Uint32Array(value.slice().buffer);
+}
+
+/** A row's list of meanings; empty where it has none (or what it holds is not such a list). */
+function meaningList(value: unknown): string[] {
+  if (typeof value !== 'string') return [];
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) ? list.map((m) => (typeof m === 'string' ? m : '')) : [];
+  } catch {
+    return [];
+  }
 }
 
 /** Meanings that differ only in case or spacing are one meaning. */
@@ -81,35 +114,37 @@ export class WordStudy {
     return new WordStudy(fts, verses);
   }
 
-  /** Groups the words, writes the tables into `fts` (made by `STUDY_TABLES`) and answers them. */
+  /** Groups the words, writes the table (made by `STUDY_TABLES`) into `fts` and answers them. */
   static async write(
     fts: Connection,
     verses: readonly VerseRef[],
-    words: readonly VerseWord[],
+    words: StudyWords,
   ): Promise<WordStudy> {
     // The same spelling comes back thousands of times: each is folded once.
     const folded = new Map<string, string>();
-    const forms = words.map((w) => {
-      let form = folded.get(w.arabic);
-      if (form === undefined) folded.set(w.arabic, (form = plainWord(w.arabic)));
+    const forms = words.arabic.map((arabic) => {
+      let form = folded.get(arabic);
+      if (form === undefined) folded.set(arabic, (form = plainWord(arabic)));
       return form;
     });
     const keys = new WordKeys(forms);
-    const groups = new Map<string, { places: number[]; meanings: number[] }>();
-    const meaningIds = new Map<string, number>();
-    words.forEach((w, i) => {
-      const word = keys.wordOf(forms[i]);
-      if (word === undefined || w.position > MAX_POSITION) return;
+    const groups = new Map<
+      string,
+      { places: number[]; meaningOf: number[]; meanings: Map<string, number> }
+    >();
+    forms.forEach((form, i) => {
+      const word = keys.wordOf(form);
+      if (word === undefined) return;
       let group = groups.get(word);
-      if (!group) groups.set(word, (group = { places: [], meanings: [] }));
-      group.places.push((w.verseIndex << POSITION_BITS) | w.position);
-      const meaning = w.meaning.trim();
+      if (!group) groups.set(word, (group = { places: [], meaningOf: [], meanings: new Map() }));
+      group.places.push(words.places[i]);
+      const meaning = words.meanings[i].trim();
       let id = 0;
       if (meaning) {
-        id = meaningIds.get(meaning) ?? meaningIds.size + 1;
-        meaningIds.set(meaning, id);
+        id = group.meanings.get(meaning) ?? group.meanings.size + 1;
+        group.meanings.set(meaning, id);
       }
-      group.meanings.push(id);
+      group.meaningOf.push(id);
     });
     const entries = new Map<string, Entry>();
     let next = 1;
@@ -121,24 +156,25 @@ export class WordStudy {
     const rows: BindValue[][] = [];
     for (const [word, group] of groups) {
       const entry = entries.get(word)!;
-      const meanings = group.meanings.some((m) => m !== 0) ? packed(group.meanings) : null;
-      rows.push([entry.id, word, entry.forms, entry.count, packed(group.places), meanings]);
+      const meanings = group.meanings.size > 0;
+      rows.push([
+        entry.id,
+        word,
+        entry.forms,
+        entry.count,
+        packed(group.places),
+        meanings ? JSON.stringify([...group.meanings.keys()]) : null,
+        // A word has fewer places than 65,536, so fewer meanings too.
+        meanings ? packedShort(group.meaningOf) : null,
+      ]);
     }
-    const meaningRows = [...meaningIds].map(([text, id]) => [id, text]);
     await fts.exec('BEGIN');
     try {
       for (let first = 0; first < rows.length; first += WRITE_CHUNK) {
         await yieldToMessages();
         await fts.runMany(
-          'INSERT INTO study_word (id, word, forms, count, places, meanings) VALUES (?, ?, ?, ?, ?, ?)',
+          'INSERT INTO study_word (id, word, forms, count, places, meanings, meaning_of) VALUES (?, ?, ?, ?, ?, ?, ?)',
           rows.slice(first, first + WRITE_CHUNK),
-        );
-      }
-      for (let first = 0; first < meaningRows.length; first += WRITE_CHUNK) {
-        await yieldToMessages();
-        await fts.runMany(
-          'INSERT INTO study_meaning (id, text) VALUES (?, ?)',
-          meaningRows.slice(first, first + WRITE_CHUNK),
         );
       }
       await fts.exec('COMMIT');
@@ -216,22 +252,22 @@ export class WordStudy {
       ? (this.#formsOf(entries).get(found.entry.forms)?.members ?? [found.entry.id])
       : [found.entry.id];
     const { values } = await this.fts.queryColumns(
-      `SELECT places, meanings FROM study_word WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      `SELECT places, meanings, meaning_of FROM study_word WHERE id IN (${ids.map(() => '?').join(', ')})`,
       ids,
     );
-    const pairs: [number, number][] = [];
-    for (let i = 0; i < values.length; i += 2) {
+    // Each place with its meaning's text ('' for none).
+    const pairs: [number, string][] = [];
+    for (let i = 0; i < values.length; i += 3) {
       const places = unpacked(values[i]);
-      const meanings = unpacked(values[i + 1]);
-      places.forEach((place, k) => pairs.push([place, meanings[k] ?? 0]));
+      const texts = meaningList(values[i + 1]);
+      const meaningOf = unpackedShort(values[i + 2]);
+      places.forEach((place, k) => pairs.push([place, texts[(meaningOf[k] ?? 0) - 1] ?? '']));
     }
     // Each word's places are in order; those of several forms are merged.
     if (ids.length > 1) pairs.sort((a, b) => a[0] - b[0]);
-    const meaningOf = await this.#meaningTexts(pairs.map(([, m]) => m));
     const groupOf = new Map<string, number>();
     const groups: { texts: Map<string, number>; count: number }[] = [];
-    const placeGroups: (number | undefined)[] = pairs.map(([, m]) => {
-      const text = meaningOf.get(m);
+    const placeGroups: (number | undefined)[] = pairs.map(([, text]) => {
       if (!text) return undefined;
       const key = meaningKey(text);
       let g = groupOf.get(key);
@@ -262,21 +298,6 @@ export class WordStudy {
       places.push(row);
     });
     return { ...this.#countOf(entries, found.entry), places, meanings };
-  }
-
-  async #meaningTexts(ids: readonly number[]): Promise<Map<number, string>> {
-    const wanted = [...new Set(ids)].filter((id) => id !== 0);
-    const texts = new Map<number, string>();
-    for (let first = 0; first < wanted.length; first += 500) {
-      const chunk = wanted.slice(first, first + 500);
-      const { values } = await this.fts.queryColumns(
-        `SELECT id, text FROM study_meaning WHERE id IN (${chunk.map(() => '?').join(', ')})`,
-        chunk,
-      );
-      for (let i = 0; i < values.length; i += 2)
-        texts.set(Number(values[i]), String(values[i + 1]));
-    }
-    return texts;
   }
 
   /**
