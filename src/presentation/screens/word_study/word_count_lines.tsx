@@ -1,7 +1,9 @@
 // The word dialog's lines of word study: how often the word occurs, and the way to every place.
+import { useEffect } from 'react';
 import { useNavigator } from '../../navigation/custom_page_route';
 import { useTr } from '../../widgets/use_tr';
 import { closeThenOpenWordStudy } from './open_word_study';
+import { surahList, wordPlaces } from './places_cache';
 import { countLines, useWordCount } from './use_word_count';
 import './word_study.css';
 
@@ -18,6 +20,16 @@ export function WordCountLines({
   const tr = useTr();
   const navigator = useNavigator();
   const count = useWordCount(arabic);
+  // The places are asked for once the count has shown: a tap on the button then finds them.
+  const found = count !== null && count !== 'waiting' && count.count > 0;
+  useEffect(() => {
+    if (!found || arabic === undefined) return;
+    const ahead = setTimeout(() => {
+      wordPlaces(arabic, false).catch(() => undefined);
+      surahList().catch(() => undefined);
+    });
+    return () => clearTimeout(ahead);
+  }, [found, arabic]);
   if (count === null || arabic === undefined) return null;
   return (
     <div className="ws-count" data-testid="word-count">

@@ -1,9 +1,18 @@
 // "Барча ўринлари": every place of one word in the Quran's order, each with its verse shortened
 // around the word and that place's meaning; above them the meanings with their counts (a tap
 // keeps only that meaning's places) and the toggle that adds the word's other forms.
-import { memo, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { IonContent } from '@ionic/react';
-import { DatabaseHelper } from '../../../data/db/database_helper';
+import { VList } from 'virtua';
 import type { SurahModel } from '../../../data/models/surah_model';
 import type { WordPlace, WordPlaces } from '../../../data/word_study/protocol';
 import { useNavigator } from '../../navigation/custom_page_route';
@@ -12,6 +21,7 @@ import { ListPage, useQuery } from '../../widgets/list_page';
 import { verseReference } from '../../widgets/reading_position/verse_text';
 import { useTr } from '../../widgets/use_tr';
 import { openSurahAtVerse } from '../surah/surah_details/open_surah_at_verse';
+import { placesNow, surahList as allSurahs, surahsNow, wordPlaces } from './places_cache';
 import { countLines } from './use_word_count';
 import { useVerseWords } from './use_verse_words';
 import { wordContext } from './word_context';
@@ -68,7 +78,19 @@ const PlaceRow = memo(function PlaceRow({
   );
 });
 
-function Header({
+/** A meaning's width as first guessed, before it is measured (px). */
+const meaningWidth = 140;
+/** The row of meanings: a 44 px target with room around it, out to the screen's edges. */
+const meaningRowStyle: CSSProperties = { height: 48, width: 'calc(100% + 32px)' };
+
+type Slot = { style: CSSProperties; children: ReactNode; ref?: Ref<HTMLDivElement> };
+const MeaningItem = ({ style, children, ref }: Slot) => (
+  <div ref={ref} style={style} role="listitem" className="ws-meaning-item">
+    {children}
+  </div>
+);
+
+const Header = memo(function Header({
   answer,
   withForms,
   onForms,
@@ -108,8 +130,19 @@ function Header({
           <h2 id="ws-meanings-title" className="ws-meanings-title">
             {tr('Маънолари')}
           </h2>
-          <div className="ws-meaning-list">
-            {answer.meanings.map((m, i) => (
+          {/* One row that scrolls sideways, built as it is scrolled: a word's meanings can run
+              into the thousands (one per place), and all of them laid out at once would hold the
+              screen's first frame back. */}
+          <VList
+            horizontal
+            className="ws-meaning-list"
+            data={answer.meanings}
+            itemSize={meaningWidth}
+            style={meaningRowStyle}
+            role="list"
+            item={MeaningItem}
+          >
+            {(m, i) => (
               <button
                 key={i}
                 type="button"
@@ -120,26 +153,26 @@ function Header({
               >
                 {tr(`${m.text} — ${m.count} марта`)}
               </button>
-            ))}
-          </div>
+            )}
+          </VList>
         </section>
       )}
     </div>
   );
-}
+});
 
 export function WordStudyScreen({ arabic }: { arabic: string }) {
-  const db = DatabaseHelper.instance;
   const [withForms, setWithForms] = useState(false);
   const [filter, setFilter] = useState<number>();
   const generation = withForms ? 1 : 0;
-  // An older answer stays until the toggle's new one replaces it; null: no word of the Quran.
-  const { result, stalled } = useQuery(
-    () => db.wordStudy.wordPlaces(arabic, withForms).then((a) => a ?? null),
-    generation,
-  );
+  // Those the dialog asked for ahead show at once; else an older answer stays until the
+  // toggle's new one replaces it. Null: no word of the Quran.
+  const asked = useQuery(() => wordPlaces(arabic, withForms), generation);
+  const now = placesNow(arabic, withForms);
+  const result = now !== undefined ? now : asked.result;
+  const { stalled } = asked;
   const answer = result ?? undefined;
-  const surahList = useQuery(() => db.getSurah()).result;
+  const surahList = useQuery(allSurahs).result ?? surahsNow();
   const surahs = useMemo(
     () => new Map((surahList ?? []).map((s) => [s.surahNumber, s])),
     [surahList],
@@ -155,6 +188,10 @@ export function WordStudyScreen({ arabic }: { arabic: string }) {
     [result, answer, surahList, filter],
   );
   const title = answer?.spelling ?? arabic;
+  const onForms = useCallback((on: boolean) => {
+    setFilter(undefined);
+    setWithForms(on);
+  }, []);
   return (
     <>
       <AppBar
@@ -177,10 +214,7 @@ export function WordStudyScreen({ arabic }: { arabic: string }) {
               <Header
                 answer={answer}
                 withForms={withForms}
-                onForms={(on) => {
-                  setFilter(undefined);
-                  setWithForms(on);
-                }}
+                onForms={onForms}
                 filter={filter}
                 onFilter={setFilter}
               />
