@@ -9,6 +9,10 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
+// Not in the library's types, though every file system of it has one.
+type LastError = { jGetLastError(zBuf: Uint8Array): number };
+const stock: unknown = OPFSAdaptiveVFS.prototype;
+
 export class OpfsDatabaseVFS extends OPFSAdaptiveVFS {
   readonly #rootDirectory = sharedUntilRejected(() => navigator.storage.getDirectory());
 
@@ -37,6 +41,22 @@ export class OpfsDatabaseVFS extends OPFSAdaptiveVFS {
       if (!isNotFound(error)) return VFS.SQLITE_IOERR_ACCESS;
       pResOut.setInt32(0, 0, true);
     }
+    return VFS.SQLITE_OK;
+  }
+
+  /**
+   * The message of the last error, for SQLite. The stock one also logs every such error to the
+   * console; a file that another page is replacing is not there for a moment, and the open that
+   * meets it is asked again, so that one is told to SQLite only.
+   */
+  jGetLastError(zBuf: Uint8Array): number {
+    const error = (this as unknown as { lastError?: unknown }).lastError;
+    if (!isNotFound(error)) return (stock as LastError).jGetLastError.call(this, zBuf);
+    const { written } = new TextEncoder().encodeInto(
+      (error as DOMException).message,
+      zBuf.subarray(0, zBuf.byteLength - 1),
+    );
+    zBuf[written] = 0;
     return VFS.SQLITE_OK;
   }
 }
