@@ -321,26 +321,25 @@ describe('search', () => {
           .getEntriesByName('tervalin:search-index-built')
           .map((e) => (e as PerformanceMark).detail as { kept: boolean }),
       );
-    const typeAtOnce = async (page: Page, beforeIndex: boolean) => {
+    const typeAtOnce = async (page: Page) => {
       await page.getByRole('button', { name: 'Қидириш' }).tap();
       const input = topScreen(page).locator('[data-testid="search-input"]');
       await input.fill('الرحمن');
-      // On a first start, typed before the index was built (it takes seconds); a kept one is
-      // read within a few hundred milliseconds of the home screen showing.
-      if (beforeIndex) expect(await built(page)).toEqual([]);
+      // Typed before the index was ready (its start waits for the home screen to settle).
+      expect(await built(page)).toEqual([]);
       await verseRow(page, 1, 1).waitFor();
       await topScreen(page).getByRole('button', { name: 'Орқага' }).tap();
       await page.locator('[data-testid="home-screen"]').first().waitFor();
     };
     // A fresh profile: nothing is built or kept yet when the query goes.
     const { page, reload } = await openApp();
-    await typeAtOnce(page, true);
+    await typeAtOnce(page);
     await expect
       .poll(() => built(page), { timeout: 30000 })
       .toEqual([{ ms: expect.any(Number), kept: false }]);
 
     await reload();
-    await typeAtOnce(page, false);
+    await typeAtOnce(page);
     await expect
       .poll(() => built(page), { timeout: 30000 })
       .toEqual([{ ms: expect.any(Number), kept: true }]);

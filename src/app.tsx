@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { AppSettingsCubit } from './logic/cubit/app_settings_cubit/app_settings_cubit';
 import {
   AppSettingsProvider,
@@ -10,13 +9,11 @@ import { applyTheme, applyThemeAnimated } from './core/themes/apply_theme';
 import { darkTheme } from './core/themes/dark_theme';
 import { lightTheme } from './core/themes/light_theme';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
-import { splashIsGone } from './presentation/screens/splash/splash_gone';
 import { Language } from './core/constants/enum';
 import { DatabaseHelper } from './data/db/database_helper';
 import { getPositionStore } from './data/reading_position/position_store';
 import { preferenceKeys } from './core/constants/constants';
 import { openedPreferenceStore } from './core/preferences/preference_store';
-import { appStylesheetsReady } from './core/app_stylesheets';
 
 /** The document's language follows the script, so a screen reader picks its voice by it. */
 function applyLanguage(language: Language): void {
@@ -89,9 +86,8 @@ function useAppRoot(cubit: AppSettingsCubit): AppRootComponent | null {
 }
 
 // Ionic's components stay invisible until their own code has drawn them, which can take a few
-// frames after the home screen is in the page, and the app's stylesheets may still be on their
-// way: the page's splash stays on top until then (at most `splashHoldMs`), so no frame shows
-// neither, nor the app without its styles.
+// frames after the home screen is in the page: the page's splash stays on top until then (at most
+// `splashHoldMs`), so no frame shows neither.
 const splashHoldMs = 3000;
 
 function removeSplashWhenDrawn(onGone: () => void): () => void {
@@ -101,12 +97,11 @@ function removeSplashWhenDrawn(onGone: () => void): () => void {
       (el) => el.localName.startsWith('ion-') && !el.classList.contains('hydrated'),
     );
   let frame = requestAnimationFrame(function check(now) {
-    if (now - since < splashHoldMs && (undrawn() || !appStylesheetsReady())) {
+    if (now - since < splashHoldMs && undrawn()) {
       frame = requestAnimationFrame(check);
       return;
     }
     document.getElementById('splash')?.remove();
-    splashIsGone();
     onGone();
   });
   return () => cancelAnimationFrame(frame);
@@ -118,8 +113,6 @@ function ThemedRoot() {
   const [splashDone, setSplashDone] = useState(false);
   const AppRoot = useAppRoot(useAppSettingsCubit());
   const showHome = splashDone && AppRoot !== null;
-  // The splash has been taken away: the home screen beneath it is shown in the same frame.
-  const [revealed, setRevealed] = useState(false);
   useLayoutEffect(() => {
     const theme = state.isDark ? darkTheme : lightTheme;
     if (first.current) applyTheme(theme);
@@ -130,29 +123,11 @@ function ThemedRoot() {
   useEffect(() => {
     if (!showHome) return;
     // Start-up timing marks for the benchmark: the home screen's first painted frame.
-    return removeSplashWhenDrawn(() => {
-      flushSync(() => setRevealed(true));
-      setTimeout(() => performance.mark('tervalin:home-painted'));
-    });
+    return removeSplashWhenDrawn(() => setTimeout(() => performance.mark('tervalin:home-painted')));
   }, [showHome]);
-  // The splash stays up until its two seconds are over and the rest of the app has loaded. The
-  // home screen is built beneath it as soon as its code is here, out of sight (and out of reach
-  // of touch and screen readers): when the splash goes, its first frame is a paint, not a build.
-  return (
-    <>
-      {AppRoot && (
-        <div style={revealed ? shown : beneathSplash}>
-          <AppRoot />
-        </div>
-      )}
-      {!revealed && <SplashScreen onDone={() => setSplashDone(true)} />}
-    </>
-  );
+  // The splash stays up until its two seconds are over and the rest of the app has loaded.
+  return showHome ? <AppRoot /> : <SplashScreen onDone={() => setSplashDone(true)} />;
 }
-
-// The wrapper has no box of its own, so the app lays out as if it were not there.
-const shown = { display: 'contents' } as const;
-const beneathSplash = { display: 'contents', visibility: 'hidden' } as const;
 
 export function MyApp() {
   const [cubit] = useState(createCubit);

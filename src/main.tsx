@@ -11,9 +11,6 @@ import { Preferences } from './core/preferences/preferences';
 import { registerOfflineCache, usesOfflineCache } from './platform/offline_cache';
 import { goBack } from './presentation/navigation/back_stack';
 import { MyApp } from './app';
-import { applyAppStylesheets } from './core/app_stylesheets';
-
-applyAppStylesheets();
 
 async function main(): Promise<void> {
   // Nothing is shown until the preference store is open, so the first frame has the stored theme.

@@ -1,28 +1,28 @@
-// The app's stylesheets are preloaded by the page instead of linked: linked in the head they hold
-// the page's first paint (the splash, styled by the page itself) until they have loaded, and at
-// the end of the body Chromium still waits for them before that paint. The entry script applies
-// them as it starts (src/core/app_stylesheets.ts), and the app stays beneath the splash until
-// they have loaded, so it is never drawn without its styles.
+// Moves the app's stylesheets from the head to the end of the body. In the head they hold the
+// page's first paint (the splash, styled by the page itself) until they have loaded; at the end
+// of the body they hold only what comes after them, and the entry script still runs only once
+// they have loaded (scripts wait for the stylesheets before them), so the app is never drawn
+// without its styles.
 import type { Plugin } from 'vite';
 
-/** Marks the preloads the entry script turns into the app's stylesheets. */
-export const APP_STYLESHEET = 'data-app-stylesheet';
+const stylesheet = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
 
-const stylesheet = /<link rel="stylesheet"([^>]*?)\s*\/?>/g;
-
-export function preloadStylesheets(html: string): string {
-  const end = html.indexOf('</head>');
-  const head = html.slice(0, end);
-  return (
-    head.replace(stylesheet, `<link rel="preload" as="style"$1 ${APP_STYLESHEET}>`) +
-    html.slice(end)
-  );
+export function moveStylesheetsAfterSplash(html: string): string {
+  const head = html.slice(0, html.indexOf('</head>'));
+  const links = head.match(stylesheet);
+  if (!links) return html;
+  const moved = head.replace(stylesheet, '') + html.slice(head.length);
+  const end = moved.lastIndexOf('</body>');
+  const before = moved.slice(0, end);
+  const indent = /[ \t]*$/.exec(before)![0];
+  const tags = links.map((link) => `${indent}  ${link.trim()}\n`).join('');
+  return `${before.slice(0, before.length - indent.length)}${tags}${indent}${moved.slice(end)}`;
 }
 
 export function stylesheetAfterSplash(): Plugin {
   return {
     name: 'tervalin:stylesheet-after-splash',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: preloadStylesheets },
+    transformIndexHtml: { order: 'post', handler: moveStylesheetsAfterSplash },
   };
 }

@@ -25,7 +25,6 @@ import { XatchupScreen } from '../bookmark/bookmark_screen';
 import { JuzlarScreen } from '../djuz/juzlar';
 import { SearchScreen } from '../search/search_screen';
 import { prepareSearchWhenIdle } from '../search/prepare_search';
-import { afterSplash } from '../splash/splash_gone';
 import { SuralarScreen } from '../surah/suralar';
 import { CustomDrawer } from './drawer';
 import { TabRow, TabView, useTabPager } from './local_widgets/tab_pager';
@@ -89,7 +88,7 @@ export function HomeScreen() {
   useDrawerLetsFocusGo(menuRef);
   const navigator = useNavigator();
   useEffect(() => warmReaderFonts(), []);
-  useEffect(() => afterSplash(() => prepareSearchWhenIdle(DatabaseHelper.instance)), []);
+  useEffect(() => prepareSearchWhenIdle(DatabaseHelper.instance), []);
   const pager = useTabPager(3, covered ? 0 : drawerEdgePx);
   useBackToClose(drawerOpen, () => void menuRef.current?.close());
 
