@@ -59,24 +59,17 @@ function yieldToMessages(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function packed(values: readonly number[]): Uint8Array {
-  return new Uint8Array(Uint32Array.from(values).buffer);
+/** 32-bit places, or 16-bit for small numbers (under 65,536) in half the room. */
+type Width = typeof Uint32Array | typeof Uint16Array;
+
+function packed(values: readonly number[], width: Width = Uint32Array): Uint8Array {
+  return new Uint8Array(width.from(values).buffer);
 }
 
-/** Small numbers (under 65,536) in half the room. */
-function packedShort(values: readonly number[]): Uint8Array {
-  return new Uint8Array(Uint16Array.from(values).buffer);
-}
-
-function unpackedShort(value: unknown): Uint16Array {
-  if (!(value instanceof Uint8Array) || value.byteLength % 2 !== 0) return new Uint16Array(0);
-  return new Uint16Array(value.slice().buffer);
-}
-
-function unpacked(value: unknown): Uint32Array {
-  if (!(value instanceof Uint8Array) || value.byteLength % 4 !== 0) return new Uint32Array(0);
-  // Copied: the engine's buffer need not be aligned for a Uint32Array.
-  return new Uint32Array(value.slice().buffer);
+function unpacked<W extends Width>(value: unknown, width: W): InstanceType<W> {
+  const whole = value instanceof Uint8Array && value.byteLength % width.BYTES_PER_ELEMENT === 0;
+  // Copied: the engine's buffer need not be aligned for the wider array.
+  return new width(whole ? value.slice().buffer : new ArrayBuffer(0)) as InstanceType<W>;
 }
 
 /** A row's list of meanings; empty where it has none (or what it holds is not such a list). */
@@ -165,7 +158,7 @@ export class WordStudy {
         packed(group.places),
         meanings ? JSON.stringify([...group.meanings.keys()]) : null,
         // A word has fewer places than 65,536, so fewer meanings too.
-        meanings ? packedShort(group.meaningOf) : null,
+        meanings ? packed(group.meaningOf, Uint16Array) : null,
       ]);
     }
     await fts.exec('BEGIN');
@@ -258,9 +251,9 @@ export class WordStudy {
     // Each place with its meaning's text ('' for none).
     const pairs: [number, string][] = [];
     for (let i = 0; i < values.length; i += 3) {
-      const places = unpacked(values[i]);
+      const places = unpacked(values[i], Uint32Array);
       const texts = meaningList(values[i + 1]);
-      const meaningOf = unpackedShort(values[i + 2]);
+      const meaningOf = unpacked(values[i + 2], Uint16Array);
       places.forEach((place, k) => pairs.push([place, texts[(meaningOf[k] ?? 0) - 1] ?? '']));
     }
     // Each word's places are in order; those of several forms are merged.
